@@ -1,0 +1,11 @@
+// Read by the Capacitor CLI when the native projects are synced (the CLI needs Node 22).
+const config = {
+  appId: 'com.heqi.app',
+  appName: '禾栖',
+  webDir: 'dist',
+  plugins: {
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+  },
+};
+
+export default config;

@@ -1,0 +1,25 @@
+// Start-up and the App: version record, account status, user record, logout.
+import { ok, publicRecord, refuse, userOf } from '../state.mjs';
+
+const loggedOutRecord = { UserID: 0, identity: '0', ServerAreaStauts: '', IsSelect: 3 };
+
+export default {
+  'o2oUsers/getUserInfo': (body, { state }) => {
+    const u = userOf(state, body);
+    if (!u) return refuse('请先登录');
+    const fields = String(body.fields ?? '').split(',').filter(Boolean);
+    const data = {};
+    for (const f of fields) data[f] = u[f] ?? '';
+    return ok(fields.length ? data : publicRecord(u));
+  },
+
+  'o2oUsers/getUserInfoByUserID': (body, { state }) => {
+    const u = userOf(state, body);
+    return ok(u ? publicRecord(u) : loggedOutRecord);
+  },
+
+  'users/userLogout': (body, { state }) => {
+    state.sessions.set(String(body.kxCookieID ?? ''), 0);
+    return ok('', { errorMsg: '退出成功' });
+  },
+};

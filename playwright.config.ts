@@ -1,0 +1,39 @@
+import { defineConfig } from '@playwright/test';
+import ports from './tests/e2e/ports';
+
+// Debian's Chromium; never a downloaded browser.
+const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'test-results/e2e',
+  // One dev server with state in memory: the tests take turns.
+  workers: 1,
+  fullyParallel: false,
+  timeout: 30_000,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://127.0.0.1:${ports.app}/`,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    launchOptions: { executablePath, args: ['--no-sandbox'] },
+  },
+  webServer: [
+    {
+      command: `node dev-server/server.mjs`,
+      url: `http://127.0.0.1:${ports.api}/static/agreement.html`,
+      env: { DEV_API_PORT: String(ports.api) },
+      reuseExistingServer: false,
+    },
+    {
+      command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${ports.app} --strictPort`,
+      url: `http://127.0.0.1:${ports.app}/`,
+      reuseExistingServer: false,
+    },
+  ],
+});

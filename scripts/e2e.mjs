@@ -1,0 +1,15 @@
+// Browser tests: build the app against the test instance of the dev server, then run Playwright.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+const ports = JSON.parse(readFileSync(new URL('../tests/e2e/ports.json', import.meta.url), 'utf8'));
+
+const run = (cmd, args, env = {}) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+run('npx', ['vite', 'build', '--mode', 'development', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+  VITE_API_URL: `http://127.0.0.1:${ports.api}/`,
+});
+run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

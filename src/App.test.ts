@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, flush, type Harness } from '@/testing/harness';
+import { createAppObject } from './App';
+
+let h: Harness;
+beforeEach(() => {
+  h = createHarness();
+  h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [] });
+  h.server.on('o2oUsers/getUserInfoByUserID', { status: 1, errorMsg: '请登录', data: '' });
+});
+afterEach(() => vi.useRealTimers());
+
+async function launch(platformName: 'android' | 'ios' = 'android') {
+  h.platform.systemInfo.platform = platformName;
+  const app = createAppObject();
+  await app.onLaunch();
+  await app.onShow();
+  await flush();
+  return app;
+}
+
+describe('launch and show', () => {
+  it('resets the prompt flags, installs push and hides the system tab bar after 1000 ms', async () => {
+    vi.useFakeTimers();
+    h.platform.store.set('promptShow', false);
+    const app = createAppObject();
+    await app.onLaunch();
+    expect(h.platform.store.get('isShowCertification')).toBe('2');
+    for (const k of ['promptShow', 'switchShow', 'showNotice']) expect(h.platform.store.get(k)).toBe(true);
+    expect(h.platform.callsOf('push', 'setAutoNotification')[0]?.args).toEqual([true]);
+    expect(h.platform.callsOf('tabBar', 'hideTabBar')).toHaveLength(0);
+    vi.advanceTimersByTime(1000);
+    expect(h.platform.callsOf('tabBar', 'hideTabBar')).toHaveLength(1);
+  });
+
+  it('sends two version requests at a cold start on Android and none on iOS', async () => {
+    await launch('android');
+    expect(h.server.requests('o2oUsers/getGuideInfos').filter((b) => b.type === 4)).toHaveLength(2);
+    h = createHarness();
+    h.server.on('o2oUsers/getUserInfoByUserID', { status: 0, errorMsg: '', data: {} });
+    await launch('ios');
+    expect(h.server.requests('o2oUsers/getGuideInfos')).toHaveLength(0);
+  });
+
+  it('a logged-out user gets no status check, but the user refresh is still sent', async () => {
+    await launch();
+    expect(h.server.requests('o2oUsers/getUserInfo')).toHaveLength(0);
+    expect(h.server.requests('o2oUsers/getUserInfoByUserID')).toEqual([expect.objectContaining({ BAppsID: '48' })]);
+    expect(h.platform.lastToast()).toBe('请登录');
+  });
+
+  it('the user refresh stores the four keys as they come', async () => {
+    h.server.on('o2oUsers/getUserInfoByUserID', {
+      status: 0,
+      errorMsg: '',
+      data: { UserID: 88, identity: '1', ServerAreaStauts: '0', IsSelect: 0, NickName: 'x' },
+    });
+    await launch();
+    expect(['UserID', 'identity', 'ServerAreaStauts', 'IsSelect'].map((k) => h.platform.store.get(k))).toEqual([88, '1', '0', 0]);
+    expect(h.platform.store.has('NickName')).toBe(false);
+  });
+});
+
+describe('version prompt', () => {
+  it.each([
+    ['equal version code', { Description: '147', IsShelf: '1' }, false],
+    ['newer, IsShelf 1', { Description: 148, IsShelf: 1 }, true],
+    ['newer, IsShelf "1"', { Description: '148', IsShelf: '1' }, true],
+    ['newer, IsShelf "0"', { Description: '200', IsShelf: '0' }, false],
+  ])('%s: prompt %s', async (_n, rec, prompts) => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [{ InfoTitle: '新版本', Content: '修复问题,提升速度，更稳定', ...rec }] });
+    const app = createAppObject();
+    app.getAppVersions();
+    await flush();
+    expect(h.platform.modals.length > 0).toBe(prompts);
+    if (prompts) {
+      expect(h.platform.modals[0]).toEqual({ title: '新版本', content: '修复问题\n提升速度，更稳定', showCancel: false, confirmText: '现在更新' });
+      expect(h.platform.callsOf('appStore', 'open')[0]?.args).toEqual(['market://details?id=com.heqi.app']);
+    }
+  });
+
+  it('no version record gives no prompt and no message', async () => {
+    const app = createAppObject();
+    app.getAppVersions();
+    await flush();
+    expect(h.platform.modals).toEqual([]);
+    expect(h.platform.toasts).toEqual([]);
+  });
+});
+
+describe('status check and forced logout', () => {
+  beforeEach(() => {
+    h.platform.store.set('kxCookieID', 'ck');
+    h.platform.store.set('UserID', 5);
+    h.platform.store.set('identity', '1');
+    h.platform.store.set('currentStatus', 'master');
+    h.platform.store.set('NickName', '师傅');
+    h.platform.store.set('isSubscription', true);
+    h.platform.store.set('IsSelect', 0);
+  });
+
+  it.each([
+    [1, 30, false],
+    ['1', 31, true],
+    [1, '31', true],
+    ['0', 99, false],
+  ])('UserStatus %j with BlackDays %j logs out: %s', async (UserStatus, BlackDays, out) => {
+    h.server.on('o2oUsers/getUserInfo', { status: 0, errorMsg: '', data: { UserStatus, BlackDays } });
+    h.server.on('users/userLogout', { status: 0, errorMsg: '' });
+    const app = createAppObject();
+    app.getUserStatus();
+    await flush();
+    expect(h.server.requests('users/userLogout')).toHaveLength(out ? 1 : 0);
+    if (out) {
+      expect(h.platform.toasts[0]).toMatchObject({ title: '登录过期', icon: 'error', duration: 1500 });
+      expect(h.platform.store.get('UserID')).toBe(0);
+      expect(h.platform.store.get('identity')).toBe('0');
+      expect(h.platform.store.get('currentStatus')).toBe('user');
+      expect(h.platform.store.get('NickName')).toBe('');
+      expect(h.platform.store.has('isSubscription')).toBe(false);
+      expect(h.platform.store.get('IsSelect')).toBe(0);
+      expect(h.platform.store.get('kxCookieID')).toBe('ck');
+      expect(h.stack.top()?.route.path).toBe('/pages/PersonalCenter/PersonalCenter');
+    }
+  });
+
+  it('a refused logout keeps every key and shows errorMsg', async () => {
+    h.server.on('o2oUsers/getUserInfo', { status: 0, errorMsg: '', data: { UserStatus: 1, BlackDays: 40 } });
+    h.server.on('users/userLogout', { status: 1, errorMsg: '退出失败' });
+    const before = new Map(h.platform.store);
+    createAppObject().getUserStatus();
+    await flush();
+    expect(h.platform.lastToast()).toBe('退出失败');
+    expect(new Map(h.platform.store)).toEqual(before);
+  });
+
+  it('a user refresh that answers after the logout began writes no key', async () => {
+    let answerRefresh!: (v: Record<string, unknown>) => void;
+    h.server.on('o2oUsers/getUserInfoByUserID', () => new Promise((r) => (answerRefresh = r)));
+    h.server.on('o2oUsers/getUserInfo', { status: 0, errorMsg: '', data: { UserStatus: 1, BlackDays: 40 } });
+    h.server.on('users/userLogout', { status: 0, errorMsg: '' });
+    await launch();
+    expect(h.platform.store.get('UserID')).toBe(0);
+    answerRefresh({ status: 0, errorMsg: '', data: { UserID: 5, identity: '1', ServerAreaStauts: '0', IsSelect: 0 } });
+    await flush();
+    expect(h.platform.store.get('UserID')).toBe(0);
+    expect(h.platform.store.get('identity')).toBe('0');
+  });
+});
+
+describe('badge and network watch', () => {
+  it('after five shows a message still raises the badge by one, from 0', async () => {
+    const app = await launch();
+    for (let i = 0; i < 4; i++) await app.onShow();
+    h.platform.deliverPush({ title: 't', content: 'c', payload: { type: 'new' } });
+    expect(h.platform.badgeCount).toBe(1);
+    h.platform.deliverPush({ title: 't', content: 'c', payload: { type: 'new' } });
+    expect(h.platform.badgeCount).toBe(2);
+    await app.onShow();
+    expect(h.platform.badgeCount).toBe(0);
+  });
+
+  it('pushes one network error page per change to an offline state, however many shows', async () => {
+    await h.stack.reLaunch('/pages/index/index');
+    const app = await launch();
+    await app.onShow();
+    await app.onShow();
+    h.platform.goOffline();
+    await flush();
+    h.platform.goOffline({ isConnected: true, networkType: 'wifi' });
+    h.platform.goOffline({ isConnected: true, networkType: '2g' });
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual([
+      '/pages/index/index',
+      '/pagesA/networkError/networkError',
+      '/pagesA/networkError/networkError',
+    ]);
+  });
+});

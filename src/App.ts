@@ -1,0 +1,139 @@
+import { platform, type NetworkState, type StoredValue } from '@/platform';
+import { appSettings, nav } from '@/runtime';
+import { isLoggedIn, kv, resetPromptFlags, sameValue } from '@/store';
+import { isOk, kxRequest } from '@/services/request';
+import { logoutGeneration, serverLogout } from '@/services/session';
+import { installPushHandlers } from './push';
+
+export interface VersionRecord {
+  InfoTitle?: string;
+  Content?: string;
+  Description?: string | number;
+  IsShelf?: string | number;
+}
+
+export function isOffline(state: NetworkState): boolean {
+  return !state.isConnected || state.networkType === '2g' || state.networkType === 'none';
+}
+
+/** The App object: launch once per run, show at every return to the front. */
+export function createAppObject() {
+  let messageCount = 0;
+  let shownBefore = false;
+
+  const app = {
+    get messageCount() {
+      return messageCount;
+    },
+
+    async onLaunch(): Promise<void> {
+      setTimeout(() => platform().tabBar.hideTabBar(true), 1000);
+      resetPromptFlags();
+      if ((await platform().system.info()).platform === 'android') app.getAppVersions();
+      installPushHandlers();
+    },
+
+    async onShow(): Promise<void> {
+      const p = platform();
+      p.tabBar.hideTabBar(true);
+      if ((await p.system.info()).platform === 'android') app.getAppVersions();
+      messageCount = 0;
+      p.badge.set(0);
+      const first = !shownBefore;
+      shownBefore = true;
+      if (first) {
+        p.push.onMessage(() => {
+          messageCount++;
+          p.badge.set(messageCount);
+        });
+      }
+      app.getUserStatus();
+      if (first) app.onNetworkStatusChange();
+      app.getUserinfo();
+    },
+
+    onHide(): void {
+      platform().logger.log('App Hide');
+    },
+
+    getAppVersions(): void {
+      kxRequest<VersionRecord[]>({
+        url: '?p=o2oUsers&a=getGuideInfos',
+        data: { type: 4 },
+        success: (res) => {
+          const record = Array.isArray(res.data) ? res.data[0] : undefined;
+          if (!record) return;
+          void platform()
+            .system.info()
+            .then((info) => {
+              const newer = Number(info.versionCode) < Number(record.Description);
+              if (!newer || !sameValue(record.IsShelf, '1')) return;
+              void platform()
+                .feedback.modal({
+                  title: String(record.InfoTitle ?? ''),
+                  content: String(record.Content ?? '').replace(/,/g, '\n'),
+                  showCancel: false,
+                  confirmText: '现在更新',
+                })
+                .then((r) => {
+                  if (r.confirm) platform().appStore.open('market://details?id=' + appSettings.packageId).catch(() => undefined);
+                });
+            });
+        },
+        fail: () => platform().logger.log('getGuideInfos type 4: no answer'),
+      });
+    },
+
+    getUserStatus(): void {
+      if (!isLoggedIn()) return;
+      kxRequest<{ UserStatus?: unknown; BlackDays?: unknown }>({
+        url: '?p=o2oUsers&a=getUserInfo',
+        data: { fields: 'UserStatus,BlackDays' },
+        success: (res) => {
+          if (isOk(res)) {
+            if (sameValue(res.data.UserStatus, '1') && Number(res.data.BlackDays) > 30) {
+              platform().feedback.toast({ title: '登录过期', icon: 'error', duration: 1500, shown: () => app.loginOut() });
+            }
+          } else {
+            platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none' });
+          }
+        },
+        fail: () => platform().logger.log('getUserInfo: no answer'),
+      });
+    },
+
+    loginOut(): void {
+      serverLogout('full', () => void nav.reLaunch('/pages/PersonalCenter/PersonalCenter'));
+    },
+
+    getUserinfo(): void {
+      const generation = logoutGeneration();
+      kxRequest<Record<string, unknown>>({
+        url: '?p=o2oUsers&a=getUserInfoByUserID',
+        data: {},
+        success: (res) => {
+          if (isOk(res)) {
+            // A logout sent since this request began wins over its answer.
+            if (generation !== logoutGeneration()) return;
+            const u = res.data;
+            for (const key of ['UserID', 'identity', 'ServerAreaStauts', 'IsSelect']) {
+              kv.set(key, (u[key] ?? '') as StoredValue);
+            }
+          } else {
+            platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none' });
+          }
+        },
+        fail: () => platform().logger.log('getUserInfoByUserID: no answer'),
+      });
+    },
+
+    onNetworkStatusChange(): void {
+      platform().network.onChange((state) => {
+        if (isOffline(state)) void nav.navigateTo('/pagesA/networkError/networkError');
+      });
+    },
+  };
+  return app;
+}
+
+export type AppObject = ReturnType<typeof createAppObject>;

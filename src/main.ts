@@ -1,0 +1,52 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import { createAppObject } from './App';
+import { setPlatform } from '@/platform';
+import { createCapacitorPlatform } from '@/platform/capacitor';
+import { HOME_PAGE, findRoute, setStack, splitUrl } from '@/runtime';
+import { closeTopPopup } from '@/runtime/popups';
+import { PageStack, type PageEntry } from '@/runtime/stack';
+import { createPageLoader } from './pageModules';
+import 'vant/es/toast/style';
+
+async function start(): Promise<void> {
+  const platform = await createCapacitorPlatform();
+  setPlatform(platform);
+  const stack = new PageStack(createPageLoader(true));
+  setStack(stack);
+
+  const hashOf = (e: PageEntry | undefined) => (e ? '#' + e.url : '#' + HOME_PAGE);
+  stack.onChange((kind, top) => {
+    if (kind === 'push') platform.addressBar.push(hashOf(top));
+    else platform.addressBar.replace(hashOf(top));
+  });
+
+  // Back key order: the top popup or dialog, then the page's onBackPress, then the stack.
+  const back = async (fromBrowser: boolean) => {
+    if (platform.feedback.closeTop() || closeTopPopup()) {
+      if (fromBrowser) platform.addressBar.push(hashOf(stack.top()));
+      return;
+    }
+    const before = stack.top();
+    if (stack.entries.length <= 1 && !fromBrowser) return platform.shell.exit();
+    await stack.back();
+    if (fromBrowser && stack.top() === before) platform.addressBar.push(hashOf(before));
+  };
+  platform.shell.onBackButton(() => void back(false));
+  platform.addressBar.onBack(() => void back(true));
+
+  createApp(App).mount('#app');
+
+  const app = createAppObject();
+  await app.onLaunch();
+  await app.onShow();
+  platform.shell.onResume(() => void app.onShow());
+  platform.shell.onPause(() => app.onHide());
+
+  // An address "#/path?query" restarts the app at that page.
+  const wanted = platform.addressBar.read().replace(/^#/, '');
+  const start = wanted && findRoute(splitUrl(wanted).path) ? wanted : HOME_PAGE;
+  await stack.reLaunch(start).catch(() => stack.reLaunch(HOME_PAGE));
+}
+
+void start();

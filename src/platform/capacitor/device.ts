@@ -1,0 +1,94 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import { appSettings } from '@/runtime/settings';
+import type { AddressBar, AppShell, AppStore, NetworkMonitor, NetworkState, SystemInfo } from '../types';
+
+export const isNative = () => Capacitor.isNativePlatform();
+
+let infoCache: Promise<SystemInfo> | null = null;
+
+export function systemInfo(): Promise<SystemInfo> {
+  infoCache ??= (async () => {
+    const d = await Device.getInfo();
+    const platform = d.platform === 'android' || d.platform === 'ios' ? d.platform : 'web';
+    let versionName: string = appSettings.versionName;
+    let versionCode: number = appSettings.versionCode;
+    if (isNative()) {
+      const a = await App.getInfo();
+      versionName = a.version;
+      versionCode = Number(a.build);
+    }
+    return { platform, osName: d.operatingSystem, osVersion: d.osVersion, versionName, versionCode, windowWidth: window.innerWidth };
+  })();
+  return infoCache.then((i) => ({ ...i, windowWidth: window.innerWidth }));
+}
+
+function effectiveType(): string | undefined {
+  const c = (navigator as Navigator & { connection?: { effectiveType?: string } }).connection;
+  return c?.effectiveType;
+}
+
+function toState(connected: boolean, type: string): NetworkState {
+  if (!connected || type === 'none') return { isConnected: false, networkType: 'none' };
+  if (type === 'cellular') {
+    const e = effectiveType();
+    return { isConnected: true, networkType: e === 'slow-2g' ? '2g' : e ?? '4g' };
+  }
+  return { isConnected: true, networkType: type };
+}
+
+export function createNetwork(): NetworkMonitor {
+  return {
+    async current() {
+      const s = await Network.getStatus();
+      return toState(s.connected, s.connectionType);
+    },
+    onChange(cb) {
+      const handle = Network.addListener('networkStatusChange', (s) => cb(toState(s.connected, s.connectionType)));
+      return () => void handle.then((h) => h.remove());
+    },
+  };
+}
+
+export function createAppStore(): AppStore {
+  return {
+    async open(url) {
+      if (isNative()) await AppLauncher.openUrl({ url });
+      else window.open(url, '_blank', 'noopener');
+    },
+  };
+}
+
+export function createShell(): AppShell {
+  return {
+    onResume(cb) {
+      if (isNative()) void App.addListener('appStateChange', (s) => s.isActive && cb());
+      else document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && cb());
+    },
+    onPause(cb) {
+      if (isNative()) void App.addListener('appStateChange', (s) => !s.isActive && cb());
+      else document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && cb());
+    },
+    onBackButton(cb) {
+      if (isNative()) void App.addListener('backButton', () => cb());
+    },
+    exit() {
+      if (isNative()) void App.exitApp();
+    },
+  };
+}
+
+/** The browser shows the top page as "#/" + path and query; its back arrow goes back one page. */
+export function createAddressBar(): AddressBar {
+  return {
+    read: () => location.hash,
+    push: (hash) => history.pushState({ heqi: true }, '', hash),
+    replace: (hash) => history.replaceState({ heqi: true }, '', hash),
+    onBack(cb) {
+      window.addEventListener('popstate', () => cb());
+    },
+  };
+}

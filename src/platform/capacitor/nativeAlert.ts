@@ -1,0 +1,26 @@
+import { reactive } from 'vue';
+import type { NativeAlert, NativeAlertOptions } from '../types';
+
+/** State of the rich alert dialog, drawn by NativeAlertHost.vue. */
+export const alertHost = reactive({
+  open: false,
+  options: null as NativeAlertOptions | null,
+  callback: null as ((res: { index: number }) => void) | null,
+});
+
+export function createNativeAlert(): NativeAlert {
+  return {
+    show(options, callback) {
+      alertHost.options = options;
+      alertHost.callback = callback;
+      alertHost.open = true;
+    },
+    dismiss() {
+      alertHost.open = false;
+    },
+  };
+}
+
+export function tapAlertButton(index: number): void {
+  alertHost.callback?.({ index });
+}

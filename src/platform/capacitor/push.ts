@@ -1,0 +1,103 @@
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Badge } from '@capawesome/capacitor-badge';
+import type { AppBadge, AudioPlayer, PushMessage, PushService } from '../types';
+import { isNative } from './device';
+
+type Listener = (m: PushMessage) => void;
+
+/**
+ * Push through the native push plugin. The browser has no push delivery: there the stand-in
+ * `window.heqiDev.push` delivers a message or a tap, for the dev page and the browser tests.
+ */
+export function createPush(): PushService {
+  const click: Listener[] = [];
+  const receive: Listener[] = [];
+  const message: Listener[] = [];
+  let clientId: Promise<string> = Promise.resolve('web-dev-client');
+  let nextLocalId = 1;
+  const local: { title: string; content: string; payload: string }[] = [];
+
+  const deliver = (m: PushMessage) => {
+    for (const l of message) l(m);
+    for (const l of receive) l({ ...m, type: 'receive' });
+  };
+  const tap = (m: PushMessage) => {
+    for (const l of click) l({ ...m, type: 'click' });
+  };
+
+  if (isNative()) {
+    clientId = new Promise((resolve) => {
+      void PushNotifications.addListener('registration', (t) => resolve(t.value));
+      void PushNotifications.addListener('registrationError', () => resolve(''));
+    });
+    void PushNotifications.requestPermissions().then(async (p) => {
+      if (p.receive === 'granted') await PushNotifications.register();
+    });
+    void PushNotifications.addListener('pushNotificationReceived', (n) =>
+      deliver({ title: n.title, content: n.body, payload: (n.data as Record<string, unknown>)?.payload as string, aps: (n.data as Record<string, unknown>)?.aps }),
+    );
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+      tap({ payload: (a.notification.data as Record<string, unknown>)?.payload as string }),
+    );
+    void LocalNotifications.addListener('localNotificationActionPerformed', (a) =>
+      tap({ payload: (a.notification.extra as Record<string, unknown>)?.payload as string }),
+    );
+  } else {
+    const w = window as unknown as { heqiDev?: Record<string, unknown> };
+    w.heqiDev = {
+      ...(w.heqiDev ?? {}),
+      push: { deliver, tap, local, tapLocal: (i: number) => local[i] && tap({ payload: local[i].payload }) },
+    };
+  }
+
+  return {
+    setAutoNotification: () => undefined,
+    onClick: (cb) => void click.push(cb),
+    onReceive: (cb) => void receive.push(cb),
+    onMessage: (cb) => void message.push(cb),
+    createLocalNotification(n) {
+      if (isNative()) {
+        void LocalNotifications.schedule({
+          notifications: [{ id: nextLocalId++, title: n.title, body: n.content, extra: { payload: n.payload } }],
+        });
+      } else local.push(n);
+    },
+    getClientId: () => clientId,
+  };
+}
+
+export function createBadge(): AppBadge {
+  return {
+    set(count) {
+      Badge.set({ count }).catch(() => undefined);
+    },
+  };
+}
+
+/** Voices play through an audio element. The device volume is a level of our own until a volume plugin plugs in here. */
+export function createAudio(): AudioPlayer {
+  let level = 1;
+  return {
+    play(src) {
+      const el = new Audio(src);
+      let ended: () => void = () => undefined;
+      let failed: () => void = () => undefined;
+      el.addEventListener('ended', () => ended());
+      el.addEventListener('error', () => failed());
+      el.play().catch(() => failed());
+      return {
+        onEnded: (cb) => void (ended = cb),
+        onError: (cb) => void (failed = cb),
+        release: () => {
+          el.pause();
+          el.removeAttribute('src');
+        },
+      };
+    },
+    getVolume: async () => level,
+    setVolume: async (v) => {
+      level = v;
+    },
+  };
+}

@@ -1,0 +1,52 @@
+import { Preferences } from '@capacitor/preferences';
+import type { KeyValueStore, SecureStore, StoredValue } from '../types';
+
+// Pages read the store synchronously: the whole store is read once before the app mounts and
+// every write goes to that copy first and to Preferences behind it.
+export async function createStore(): Promise<KeyValueStore> {
+  const cache = new Map<string, StoredValue>();
+  const { keys } = await Preferences.keys();
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await Preferences.get({ key });
+      if (value === null) return;
+      try {
+        cache.set(key, JSON.parse(value) as StoredValue);
+      } catch {
+        cache.set(key, value);
+      }
+    }),
+  );
+  return {
+    get: (key) => (cache.has(key) ? (cache.get(key) as StoredValue) : ''),
+    set: (key, value) => {
+      cache.set(key, value);
+      void Preferences.set({ key, value: JSON.stringify(value) });
+    },
+    remove: (key) => {
+      cache.delete(key);
+      void Preferences.remove({ key });
+    },
+  };
+}
+
+/**
+ * Secrets stay out of the plain store. In the browser they live in session storage and end with
+ * the session; a Keychain / Keystore plugin takes this member's place in the native shells.
+ */
+export function createSecureStore(): SecureStore {
+  const memory = new Map<string, string>();
+  const session = typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  const prefix = 'heqi.secure.';
+  return {
+    get: async (key) => session?.getItem(prefix + key) ?? memory.get(key) ?? '',
+    set: async (key, value) => {
+      if (session) session.setItem(prefix + key, value);
+      else memory.set(key, value);
+    },
+    remove: async (key) => {
+      session?.removeItem(prefix + key);
+      memory.delete(key);
+    },
+  };
+}

@@ -1,0 +1,343 @@
+import type {
+  GeoFix,
+  HttpAnswer,
+  ModalOptions,
+  ModalResult,
+  NativeAlertOptions,
+  NetworkState,
+  PickedFile,
+  Platform,
+  PushMessage,
+  StoredValue,
+  SystemInfo,
+  ToastOptions,
+  UploadRequest,
+} from '../types';
+
+export interface Call {
+  member: string;
+  method: string;
+  args: unknown[];
+}
+
+export type HttpHandler = (url: string, body: unknown) => Promise<HttpAnswer>;
+export type UploadHandler = (req: UploadRequest) => Promise<HttpAnswer>;
+
+/**
+ * A platform for tests: records every call and answers as the test scripts it. Dialogs answer
+ * from queues (a modal confirms, a rich alert taps button 0 unless told otherwise).
+ */
+export class FakePlatform implements Platform {
+  readonly calls: Call[] = [];
+  readonly store = new Map<string, StoredValue>();
+  readonly secrets = new Map<string, string>();
+  readonly toasts: ToastOptions[] = [];
+  readonly modals: ModalOptions[] = [];
+  readonly alerts: NativeAlertOptions[] = [];
+  readonly logs: unknown[][] = [];
+  modalAnswers: ModalResult[] = [];
+  alertAnswers: number[] = [];
+  loading: string | null = null;
+  badgeCount = 0;
+  volume = 0.5;
+  networkState: NetworkState = { isConnected: true, networkType: 'wifi' };
+  systemInfo: SystemInfo = {
+    platform: 'android',
+    osName: 'android',
+    osVersion: '14',
+    versionName: '1.6.1',
+    versionCode: 147,
+    windowWidth: 375,
+  };
+  clientId = 'fake-push-cid';
+  clipboardText = '';
+  httpHandler: HttpHandler = () => Promise.reject(new Error('no server'));
+  uploadHandler: UploadHandler = () => Promise.reject(new Error('no upload server'));
+  locationAnswer: () => Promise<GeoFix> = () => Promise.resolve({ latitude: 23.13, longitude: 113.26 });
+  pickedImages: PickedFile[] = [];
+  pickedVideo: PickedFile | null = null;
+  private networkListeners: ((s: NetworkState) => void)[] = [];
+  private pushClick: ((m: PushMessage) => void)[] = [];
+  private pushReceive: ((m: PushMessage) => void)[] = [];
+  private pushMessage: ((m: PushMessage) => void)[] = [];
+  private resumeListeners: (() => void)[] = [];
+  private backListeners: (() => void)[] = [];
+  readonly players: { src: string; ended: () => void; error: () => void; released: boolean }[] = [];
+  alertOpen = false;
+
+  private rec(member: string, method: string, ...args: unknown[]): void {
+    this.calls.push({ member, method, args });
+  }
+
+  callsOf(member: string, method?: string): Call[] {
+    return this.calls.filter((c) => c.member === member && (!method || c.method === method));
+  }
+
+  storage = {
+    get: (key: string): StoredValue => (this.store.has(key) ? (this.store.get(key) as StoredValue) : ''),
+    set: (key: string, value: StoredValue) => {
+      this.rec('storage', 'set', key, value);
+      this.store.set(key, value);
+    },
+    remove: (key: string) => {
+      this.rec('storage', 'remove', key);
+      this.store.delete(key);
+    },
+  };
+
+  secure = {
+    get: async (key: string) => this.secrets.get(key) ?? '',
+    set: async (key: string, value: string) => {
+      this.rec('secure', 'set', key);
+      this.secrets.set(key, value);
+    },
+    remove: async (key: string) => {
+      this.secrets.delete(key);
+    },
+  };
+
+  http = {
+    post: (url: string, body: unknown, timeoutMs: number) => {
+      this.rec('http', 'post', url, structuredClone(body), timeoutMs);
+      return this.httpHandler(url, body);
+    },
+  };
+
+  uploader = {
+    upload: (req: UploadRequest) => {
+      this.rec('uploader', 'upload', req);
+      return this.uploadHandler(req);
+    },
+  };
+
+  feedback = {
+    toast: (opts: ToastOptions) => {
+      this.rec('feedback', 'toast', opts);
+      this.toasts.push(opts);
+      opts.shown?.();
+    },
+    hideToast: () => this.rec('feedback', 'hideToast'),
+    modal: (opts: ModalOptions) => {
+      this.rec('feedback', 'modal', opts);
+      this.modals.push(opts);
+      return Promise.resolve(this.modalAnswers.shift() ?? { confirm: true, cancel: false });
+    },
+    showLoading: (title: string) => {
+      this.rec('feedback', 'showLoading', title);
+      this.loading = title;
+    },
+    hideLoading: () => {
+      this.rec('feedback', 'hideLoading');
+      this.loading = null;
+    },
+    closeTop: () => {
+      if (!this.alertOpen) return false;
+      this.alertOpen = false;
+      return true;
+    },
+  };
+
+  nativeAlert = {
+    show: (opts: NativeAlertOptions, cb: (res: { index: number }) => void) => {
+      this.rec('nativeAlert', 'show', opts);
+      this.alerts.push(opts);
+      this.alertOpen = true;
+      const index = this.alertAnswers.shift();
+      if (index !== undefined) queueMicrotask(() => cb({ index }));
+    },
+    dismiss: () => {
+      this.rec('nativeAlert', 'dismiss');
+      this.alertOpen = false;
+    },
+  };
+
+  tabBar = {
+    hideTabBar: (animation?: boolean) => this.rec('tabBar', 'hideTabBar', animation),
+    showTabBar: (animation?: boolean) => this.rec('tabBar', 'showTabBar', animation),
+  };
+
+  network = {
+    current: async () => this.networkState,
+    onChange: (cb: (s: NetworkState) => void) => {
+      this.rec('network', 'onChange');
+      this.networkListeners.push(cb);
+      return () => {
+        this.networkListeners = this.networkListeners.filter((l) => l !== cb);
+      };
+    },
+  };
+
+  system = { info: async () => this.systemInfo };
+
+  appStore = {
+    open: async (url: string) => this.rec('appStore', 'open', url),
+  };
+
+  shell = {
+    onResume: (cb: () => void) => void this.resumeListeners.push(cb),
+    onPause: () => undefined,
+    onBackButton: (cb: () => void) => void this.backListeners.push(cb),
+    exit: () => this.rec('shell', 'exit'),
+  };
+
+  addressBar = {
+    read: () => '',
+    push: (hash: string) => this.rec('addressBar', 'push', hash),
+    replace: (hash: string) => this.rec('addressBar', 'replace', hash),
+    onBack: () => undefined,
+  };
+
+  push = {
+    setAutoNotification: (on: boolean) => this.rec('push', 'setAutoNotification', on),
+    onClick: (cb: (m: PushMessage) => void) => void this.pushClick.push(cb),
+    onReceive: (cb: (m: PushMessage) => void) => void this.pushReceive.push(cb),
+    onMessage: (cb: (m: PushMessage) => void) => void this.pushMessage.push(cb),
+    createLocalNotification: (n: { title: string; content: string; payload: string }) =>
+      this.rec('push', 'createLocalNotification', n),
+    getClientId: async () => this.clientId,
+  };
+
+  badge = {
+    set: (count: number) => {
+      this.rec('badge', 'set', count);
+      this.badgeCount = count;
+    },
+  };
+
+  audio = {
+    play: (src: string) => {
+      this.rec('audio', 'play', src);
+      const p = { src, ended: () => undefined as void, error: () => undefined as void, released: false };
+      this.players.push(p);
+      return {
+        onEnded: (cb: () => void) => void (p.ended = cb),
+        onError: (cb: () => void) => void (p.error = cb),
+        release: () => void (p.released = true),
+      };
+    },
+    getVolume: async () => this.volume,
+    setVolume: async (v: number) => {
+      this.rec('audio', 'setVolume', v);
+      this.volume = v;
+    },
+  };
+
+  location = {
+    getLocation: () => {
+      this.rec('location', 'getLocation');
+      return this.locationAnswer();
+    },
+    openLocation: async (fix: GeoFix) => this.rec('location', 'openLocation', fix),
+  };
+
+  media = {
+    chooseImages: async (opts: { count: number }) => {
+      this.rec('media', 'chooseImages', opts);
+      return this.pickedImages.slice(0, opts.count);
+    },
+    chooseVideo: async (opts: { maxDuration: number }) => {
+      this.rec('media', 'chooseVideo', opts);
+      if (!this.pickedVideo) throw new Error('cancelled');
+      return this.pickedVideo;
+    },
+  };
+
+  images = {
+    preview: (urls: string[], current: number) => this.rec('images', 'preview', urls, current),
+    info: async (src: string) => ({ width: 800, height: 600, path: src }),
+  };
+
+  canvas = {
+    render: async (w: number, h: number, ops: unknown[]) => {
+      this.rec('canvas', 'render', w, h, ops);
+      return 'blob:fake-canvas';
+    },
+  };
+
+  scanAnswer: { result: string; scanType: string } | null = null;
+  scanner = {
+    scan: async () => {
+      this.rec('scanner', 'scan');
+      if (!this.scanAnswer) throw new Error('cancelled');
+      return this.scanAnswer;
+    },
+  };
+
+  dialAnswer = true;
+  dialler = {
+    call: async (phone: string) => {
+      this.rec('dialler', 'call', phone);
+      return this.dialAnswer;
+    },
+  };
+
+  clipboard = {
+    read: async () => this.clipboardText,
+    write: async (text: string) => {
+      this.rec('clipboard', 'write', text);
+      this.clipboardText = text;
+    },
+  };
+
+  payAnswer: 'success' | 'fail' = 'success';
+  payment = {
+    providers: async () => ['wxpay', 'alipay'],
+    pay: async (provider: string, orderInfo: unknown) => {
+      this.rec('payment', 'pay', provider, orderInfo);
+      if (this.payAnswer === 'fail') throw new Error('payment failed');
+    },
+  };
+
+  wechat = {
+    loginCode: async () => 'fake-wx-code',
+    phoneNumber: async () => ({ code: 'fake-phone-code' }),
+    launchMiniProgram: async (id: string, path: string) => this.rec('wechat', 'launchMiniProgram', id, path),
+  };
+
+  permissionAnswer = 1;
+  permissions = {
+    checkCameraAndStorage: async () => 1,
+    requestAndroid: async (permission: string) => {
+      this.rec('permissions', 'requestAndroid', permission);
+      return this.permissionAnswer;
+    },
+    openAppSettings: async () => this.rec('permissions', 'openAppSettings'),
+  };
+
+  webView = {
+    setZoom: (on: boolean) => this.rec('webView', 'setZoom', on),
+  };
+
+  logger = {
+    log: (...args: unknown[]) => void this.logs.push(args),
+    error: (...args: unknown[]) => void this.logs.push(args),
+  };
+
+  // Test controls.
+
+  goOffline(state: NetworkState = { isConnected: false, networkType: 'none' }): void {
+    this.networkState = state;
+    for (const l of this.networkListeners) l(state);
+  }
+
+  deliverPush(msg: PushMessage): void {
+    for (const l of this.pushMessage) l(msg);
+    for (const l of this.pushReceive) l({ type: 'receive', ...msg });
+  }
+
+  tapPush(msg: PushMessage): void {
+    for (const l of this.pushClick) l({ type: 'click', ...msg });
+  }
+
+  resume(): void {
+    for (const l of this.resumeListeners) l();
+  }
+
+  pressBack(): void {
+    for (const l of this.backListeners) l();
+  }
+
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title;
+  }
+}

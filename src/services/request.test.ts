@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, flush, type Harness } from '@/testing/harness';
+import { ClientTime, kxRequest, type ApiAnswer } from './request';
+import { kxEncode } from './cipher';
+import { buildSettings } from '@/runtime/settings';
+
+let h: Harness;
+beforeEach(() => {
+  h = createHarness();
+});
+
+function send(data: Record<string, unknown> = {}) {
+  const success = vi.fn<(res: ApiAnswer) => void>();
+  const fail = vi.fn();
+  kxRequest({ url: '?p=o2oUsers&a=getGuideInfos', data, success, fail });
+  return { success, fail, data };
+}
+
+describe('kxRequest', () => {
+  it('posts to apiURL with the common fields written into the caller record', async () => {
+    h.platform.store.set('kxCookieID', 'ck-1');
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [] });
+    const data = { type: 4, ClientTime: 1, kxCookieID: 'mine', BAppsID: '1', ThirdID: 'x', versionCode: 1 };
+    const { success } = send(data);
+    await flush();
+    const [call] = h.platform.callsOf('http', 'post');
+    expect(call?.args[0]).toBe(buildSettings.apiURL + '?p=o2oUsers&a=getGuideInfos');
+    expect(call?.args[2]).toBe(60000);
+    const fields = { type: 4, ClientTime, kxCookieID: 'ck-1', BAppsID: '48', ThirdID: '', versionCode: 147 };
+    expect(h.server.last('o2oUsers/getGuideInfos')).toEqual(fields);
+    expect(data).toEqual(fields);
+    expect(success).toHaveBeenCalledWith({ status: 0, errorMsg: '', data: [] });
+  });
+
+  it.each([
+    ['number 99', 99, false],
+    ['text "99"', '99', false],
+    ['text "0"', '0', true],
+    ['number 1', 1, true],
+  ])('status %s reaches success: %s', async (_n, status, reaches) => {
+    h.server.on('o2oUsers/getGuideInfos', { status, errorMsg: 'x', data: '' });
+    const { success, fail } = send();
+    await flush();
+    expect(success).toHaveBeenCalledTimes(reaches ? 1 : 0);
+    expect(fail).not.toHaveBeenCalled();
+  });
+
+  it('calls fail without arguments when no answer arrives', async () => {
+    h.server.on('o2oUsers/getGuideInfos', () => 'fail');
+    const { success, fail } = send();
+    await flush();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(fail.mock.calls[0]).toEqual([]);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an HTML error page', '<html>502</html>'],
+    ['an answer parsed once to a record', kxEncode({ status: 0 }, buildSettings.PRIVATE_KEY)],
+    ['an empty body', ''],
+  ])('drops %s without a trace', async (_n, text) => {
+    h.platform.httpHandler = async () => ({ statusCode: 502, text });
+    const { success, fail } = send();
+    await flush();
+    expect(success).not.toHaveBeenCalled();
+    expect(fail).not.toHaveBeenCalled();
+    expect(h.platform.toasts).toEqual([]);
+  });
+
+  it('swallows an exception thrown by success', async () => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: null });
+    const fail = vi.fn();
+    kxRequest<{ x: number } | null>({
+      url: '?p=o2oUsers&a=getGuideInfos',
+      data: {},
+      success: (res) => void res.data!.x,
+      fail,
+    });
+    await flush();
+    expect(fail).not.toHaveBeenCalled();
+  });
+});
+
+describe('login check', () => {
+  const answerWith = (kxCookieID: unknown) => ({ status: 0, errorMsg: '', data: '', kxCookieID });
+
+  it('on a fresh install resets the login once and stores the first id', async () => {
+    h.platform.store.set('UserID', 7);
+    h.platform.store.set('identity', '1');
+    h.platform.store.set('currentStatus', 'master');
+    h.server.on('o2oUsers/getGuideInfos', answerWith('abc'));
+    send();
+    await flush();
+    expect(h.platform.store.get('UserID')).toBe(0);
+    expect(h.platform.store.get('identity')).toBe('0');
+    expect(h.platform.store.get('currentStatus')).toBe('user');
+    expect(h.platform.store.get('kxCookieID')).toBe('abc');
+    expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([['登录失效，请重新登录', 'none']]);
+    h.platform.store.set('UserID', 7);
+    send();
+    await flush();
+    expect(h.platform.toasts).toHaveLength(1);
+    expect(h.platform.store.get('UserID')).toBe(7);
+  });
+
+  it('a different id resets again and keeps the stored one', async () => {
+    h.platform.store.set('kxCookieID', 'first');
+    h.platform.store.set('UserID', 7);
+    h.server.on('o2oUsers/getGuideInfos', answerWith(12345));
+    const { success } = send();
+    await flush();
+    expect(h.platform.store.get('UserID')).toBe(0);
+    expect(h.platform.store.get('kxCookieID')).toBe('first');
+    expect(h.platform.lastToast()).toBe('登录失效，请重新登录');
+    expect(success).toHaveBeenCalled();
+  });
+
+  it.each([0, '', '0', undefined])('an id of %j passes unchecked', async (id) => {
+    h.platform.store.set('UserID', 7);
+    h.server.on('o2oUsers/getGuideInfos', answerWith(id));
+    send();
+    await flush();
+    expect(h.platform.store.get('UserID')).toBe(7);
+    expect(h.platform.toasts).toEqual([]);
+  });
+
+  it('writes the keys and shows the toast before success runs', async () => {
+    h.platform.store.set('UserID', 7);
+    h.server.on('o2oUsers/getGuideInfos', answerWith('new'));
+    let seen: unknown;
+    kxRequest({ url: '?p=o2oUsers&a=getGuideInfos', data: {}, success: () => (seen = [h.platform.store.get('UserID'), h.platform.toasts.length]) });
+    await flush();
+    expect(seen).toEqual([0, 1]);
+  });
+});

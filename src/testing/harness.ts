@@ -1,0 +1,70 @@
+import { FakePlatform } from '@/platform/fake';
+import { setPlatform } from '@/platform';
+import { PageStack } from '@/runtime/stack';
+import { setStack } from '@/runtime';
+import { buildSettings } from '@/runtime/settings';
+import { kxEncode } from '@/services/cipher';
+import { createPageLoader } from '@/pageModules';
+
+export type Answer = Record<string, unknown>;
+/** A handler answers a record, or 'fail' for no answer (transport failure), or 'hang' for none ever. */
+export type ActionHandler = (body: Record<string, unknown>) => Answer | 'fail' | 'hang' | Promise<Answer | 'fail' | 'hang'>;
+
+export interface SentRequest {
+  action: string;
+  body: Record<string, unknown>;
+}
+
+/** A server for tests: answers per action, enciphered as the real server does. */
+export class FakeServer {
+  readonly sent: SentRequest[] = [];
+  private handlers = new Map<string, ActionHandler>();
+
+  on(action: string, handler: ActionHandler | Answer): this {
+    this.handlers.set(action, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  requests(action: string): Record<string, unknown>[] {
+    return this.sent.filter((r) => r.action === action).map((r) => r.body);
+  }
+
+  last(action: string): Record<string, unknown> | undefined {
+    const all = this.requests(action);
+    return all[all.length - 1];
+  }
+
+  async handle(url: string, body: unknown): Promise<{ statusCode: number; text: string }> {
+    const m = /\?p=([^&]+)&a=([^&]+)/.exec(url);
+    const action = m ? `${m[1]}/${m[2]}` : url;
+    const copy = structuredClone(body) as Record<string, unknown>;
+    this.sent.push({ action, body: copy });
+    const h = this.handlers.get(action);
+    const answer = h ? await h(copy) : { status: 1, errorMsg: `no fixture for ${action}`, data: '' };
+    if (answer === 'fail') throw new Error('transport failure');
+    if (answer === 'hang') return new Promise(() => undefined);
+    return { statusCode: 200, text: kxEncode(JSON.stringify(answer), buildSettings.PRIVATE_KEY) };
+  }
+}
+
+export interface Harness {
+  platform: FakePlatform;
+  server: FakeServer;
+  stack: PageStack;
+}
+
+/** A fresh fake platform, fake server and page stack with the real page modules (logic only). */
+export function createHarness(): Harness {
+  const platform = new FakePlatform();
+  const server = new FakeServer();
+  platform.httpHandler = (url, body) => server.handle(url, body);
+  setPlatform(platform);
+  const stack = new PageStack(createPageLoader(false), { autoReady: true });
+  setStack(stack);
+  return { platform, server, stack };
+}
+
+/** Lets answers and promise chains run; works under fake timers too (microtasks only). */
+export async function flush(times = 30): Promise<void> {
+  for (let i = 0; i < times; i++) await Promise.resolve();
+}
