@@ -68,3 +68,12 @@ export function createHarness(): Harness {
 export async function flush(times = 30): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve();
 }
+
+/** Opens a page as the app would (a tab page by a restart), and returns its live instance. */
+export async function openPage<T = Record<string, unknown>>(h: Harness, url: string): Promise<T & Record<string, unknown>> {
+  const path = url.split('?')[0]!;
+  const tab = (await import('@/runtime/routes')).findRoute(path)?.tab;
+  const entry = tab ? await h.stack.reLaunch(url) : await h.stack.navigateTo(url);
+  await flush();
+  return entry.instance as T & Record<string, unknown>;
+}
