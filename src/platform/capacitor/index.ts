@@ -3,7 +3,18 @@ import { createAddressBar, createAppStore, createNetwork, createShell, systemInf
 import { createFeedback } from './feedback';
 import { createHttp } from './http';
 import { createNativeAlert } from './nativeAlert';
-import { pending } from './pending';
+import { createUploader } from './uploader';
+import { createLocation } from './location';
+import { createMedia } from './media';
+import { createImages } from './images';
+import { createCanvas } from './canvas';
+import { createScanner } from './scanner';
+import { createDialler } from './dialler';
+import { createClipboard } from './clipboard';
+import { createPayment } from './payment';
+import { createWechat } from './wechat';
+import { createPermissions } from './permissions';
+import { createWebView } from './webView';
 import { createAudio, createBadge, createPush } from './push';
 import { createSecureStore, createStore } from './storage';
 
@@ -11,7 +22,18 @@ import { createSecureStore, createStore } from './storage';
 export async function createCapacitorPlatform(): Promise<Platform> {
   const tabBarState = { hidden: false };
   return {
-    ...pending,
+    uploader: createUploader(),
+    location: createLocation(),
+    media: createMedia(),
+    images: createImages(),
+    canvas: createCanvas(),
+    scanner: createScanner(),
+    dialler: createDialler(),
+    clipboard: createClipboard(),
+    payment: createPayment(),
+    wechat: createWechat(),
+    permissions: createPermissions(),
+    webView: createWebView(),
     storage: await createStore(),
     secure: createSecureStore(),
     http: createHttp(),

@@ -1,0 +1,6 @@
+import type { Platform } from '../types';
+import { pending } from './pending';
+
+export function createClipboard(): Platform['clipboard'] {
+  return pending.clipboard;
+}

@@ -1,0 +1,6 @@
+import type { Platform } from '../types';
+import { pending } from './pending';
+
+export function createPayment(): Platform['payment'] {
+  return pending.payment;
+}
