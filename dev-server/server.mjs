@@ -91,6 +91,12 @@ export async function startDevServer({ port = Number(process.env.DEV_API_PORT ??
         res.writeHead(204, cors).end();
         return;
       }
+      if (url.pathname === '/__dev/signin' && req.method === 'POST') {
+        const { kxCookieID, UserID } = JSON.parse((await readBody(req)).toString('utf8') || '{}');
+        state.sessions.set(String(kxCookieID), Number(UserID));
+        res.writeHead(204, cors).end();
+        return;
+      }
       if (req.method === 'GET' && url.pathname.startsWith('/files/')) {
         const f = state.files.get(url.pathname.slice('/files/'.length));
         if (!f) return void res.writeHead(404, cors).end();

@@ -1,4 +1,4 @@
-import { expect, keepScreenshot, sentRequests, test } from './support';
+import { expect, keepScreenshot, sentRequests, signIn, stored, test } from './support';
 
 test('a cold start shows the home tab and every request carries the common fields', async ({ page }) => {
   await page.goto('/');
@@ -23,4 +23,14 @@ test('an address opens its page directly and the browser back returns one page',
   await expect(page.locator('[data-page="/pagesA/About/About"] .page__title')).toHaveText('关于我们');
   await page.evaluate(() => history.pushState(null, '', location.href));
   await expect(page).toHaveTitle('关于我们');
+});
+
+test('a signed-in start keeps the sign-in: the user refresh stores the server record', async ({ page }) => {
+  await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0 });
+  await page.goto('/');
+  await expect.poll(() => stored(page, 'ServerAreaStauts')).toBe('0');
+  expect(await stored(page, 'UserID')).toBe(1002);
+  expect(await stored(page, 'kxCookieID')).toBe('e2e-1002');
+  const refresh = await sentRequests('o2oUsers/getUserInfo');
+  expect(refresh[0]?.body.fields).toBe('UserStatus,BlackDays');
 });

@@ -27,6 +27,30 @@ export async function stored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
+/**
+ * Starts the app signed in as a dev-server user, as after a login: the sign-in id is bound on the
+ * server and the login keys are in the store before the app loads.
+ */
+export async function signIn(page: Page, user: { UserID: number; identity?: string; IsSelect?: number; NickName?: string; UserMobile?: string }): Promise<void> {
+  const kxCookieID = `e2e-${user.UserID}`;
+  await fetch(`${apiBase}/__dev/signin`, { method: 'POST', body: JSON.stringify({ kxCookieID, UserID: user.UserID }) });
+  const keys: Record<string, unknown> = {
+    kxCookieID,
+    UserID: user.UserID,
+    identity: user.identity ?? '0',
+    currentStatus: user.identity === '1' ? 'master' : 'user',
+    IsSelect: user.IsSelect ?? 1,
+    NickName: user.NickName ?? '',
+    UserMobile: user.UserMobile ?? '',
+    ServerAreaStauts: user.identity === '1' ? '0' : '',
+  };
+  await page.addInitScript((k) => {
+    if (sessionStorage.getItem('e2e-signed-in')) return;
+    sessionStorage.setItem('e2e-signed-in', '1');
+    for (const [key, value] of Object.entries(k)) localStorage.setItem('CapacitorStorage.' + key, JSON.stringify(value));
+  }, keys);
+}
+
 let shot = 0;
 /** Keeps a screenshot of what the user sees, under test-results/screens. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
