@@ -1,7 +1,7 @@
-import { computed, ref } from 'vue';
+import { computed, ref, type Ref } from 'vue';
 import { platform, type ToastIcon } from '@/platform';
 import { buildSettings } from '@/runtime/settings';
-import { isOk, kxRequest, type ApiAnswer } from './request';
+import { actionUrl, isOk, kxRequest, type ApiAnswer, type RequestData } from './request';
 
 // The image captcha and the SMS-code button of the account pages. One server action sends every
 // code; what differs from page to page (texts, checks, fields, answers) is data below.
@@ -195,3 +195,25 @@ export function createSmsCode(page: SmsCodePage) {
 }
 
 export type SmsCode = ReturnType<typeof createSmsCode>;
+
+/**
+ * The final request of a code page (registration, reset, phone binding): one at a time; a
+ * refusal shows the server's text for 2000 ms and keeps the page and its fields as they are.
+ */
+export function submitCodeForm(busy: Ref<boolean>, action: string, data: RequestData, onOk: () => void): void {
+  if (busy.value) return;
+  busy.value = true;
+  kxRequest({
+    url: actionUrl(action),
+    data,
+    success: (res) => {
+      if (isOk(res)) return onOk();
+      busy.value = false;
+      platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none', duration: 2000 });
+    },
+    fail: () => {
+      busy.value = false;
+      platform().logger.log(`${action}: no answer`);
+    },
+  });
+}

@@ -1,9 +1,8 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { definePage, nav } from '@/runtime';
-import { isOk, kxRequest } from '@/services/request';
 import { PASSWORD_LOGIN } from '@/services/login';
-import { createSmsCode } from '@/services/smsCode';
+import { createSmsCode, submitCodeForm } from '@/services/smsCode';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
 
 export default definePage(() => {
@@ -44,29 +43,19 @@ export default definePage(() => {
     },
 
     submitChangePwd() {
-      if (!consentGiven(agree.value) || submitting.value) return;
-      submitting.value = true;
-      kxRequest({
-        url: '?p=users&a=forgetPassword',
-        data: { UserMobile: UserMobile.value, AuthCode: AuthCode.value, UserPass: UserPass.value, fclApi: 1 },
-        success: (res) => {
-          if (isOk(res)) {
-            platform().feedback.toast({
-              title: '密码已修改',
-              icon: 'success',
-              duration: 2000,
-              shown: () => setTimeout(() => void nav.reLaunch(PASSWORD_LOGIN), 2000),
-            });
-            return;
-          }
-          submitting.value = false;
-          platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none', duration: 2000 });
-        },
-        fail: () => {
-          submitting.value = false;
-          platform().logger.log('forgetPassword: no answer');
-        },
-      });
+      if (!consentGiven(agree.value)) return;
+      submitCodeForm(
+        submitting,
+        'users/forgetPassword',
+        { UserMobile: UserMobile.value, AuthCode: AuthCode.value, UserPass: UserPass.value, fclApi: 1 },
+        () =>
+          platform().feedback.toast({
+            title: '密码已修改',
+            icon: 'success',
+            duration: 2000,
+            shown: () => setTimeout(() => void nav.reLaunch(PASSWORD_LOGIN), 2000),
+          }),
+      );
     },
 
     login() {

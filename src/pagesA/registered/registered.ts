@@ -2,9 +2,8 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import { definePage, nav, type Query } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
-import { isOk, kxRequest } from '@/services/request';
 import { checkRegister, PASSWORD_LOGIN, referrerFromScene } from '@/services/login';
-import { createSmsCode } from '@/services/smsCode';
+import { createSmsCode, submitCodeForm } from '@/services/smsCode';
 import { kv, sameValue } from '@/store';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
 
@@ -56,12 +55,12 @@ export default definePage(() => {
     },
 
     submitResister() {
-      if (!consentGiven(agree.value) || submitting.value) return;
-      submitting.value = true;
+      if (!consentGiven(agree.value)) return;
       const known = openIDRegistered.value;
-      kxRequest({
-        url: '?p=o2oLoginRegister&a=registerUserByUserMobile',
-        data: {
+      submitCodeForm(
+        submitting,
+        'o2oLoginRegister/registerUserByUserMobile',
+        {
           BAppsID: buildSettings.BAppsID,
           // An OpenID that has an account already is not bound to a second one.
           OpenID: known ? '' : kv.text('openid'),
@@ -73,23 +72,14 @@ export default definePage(() => {
           fclApi: 1,
           SiteID: kv.text('SiteID'),
         },
-        success: (res) => {
-          if (isOk(res)) {
-            platform().feedback.toast({ title: '注册成功，请登录', icon: 'success' });
-            setTimeout(() => {
-              // Opened by its address alone, there is no page to return to: the login takes its place.
-              void (nav.pageBelow() ? nav.navigateBack() : nav.redirectTo(PASSWORD_LOGIN));
-            }, 400);
-            return;
-          }
-          submitting.value = false;
-          platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none', duration: 2000 });
+        () => {
+          platform().feedback.toast({ title: '注册成功，请登录', icon: 'success' });
+          setTimeout(() => {
+            // Opened by its address alone, there is no page to return to: the login takes its place.
+            void (nav.pageBelow() ? nav.navigateBack() : nav.redirectTo(PASSWORD_LOGIN));
+          }, 400);
         },
-        fail: () => {
-          submitting.value = false;
-          platform().logger.log('registerUserByUserMobile: no answer');
-        },
-      });
+      );
     },
 
     login() {
