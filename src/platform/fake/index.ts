@@ -292,8 +292,14 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** The next WeChat login code; null makes the platform login fail. */
+  wxLoginCode: string | null = 'fake-wx-code';
   wechat = {
-    loginCode: async () => 'fake-wx-code',
+    loginCode: async () => {
+      this.rec('wechat', 'loginCode');
+      if (this.wxLoginCode === null) throw new Error('wechat login refused');
+      return this.wxLoginCode;
+    },
     phoneNumber: async () => ({ code: 'fake-phone-code' }),
     launchMiniProgram: async (id: string, path: string) => this.rec('wechat', 'launchMiniProgram', id, path),
   };
