@@ -263,7 +263,8 @@ export default definePage(() => {
       const prod = ProductList.value;
       const f = form.value;
       const product: OrderProduct = {
-        ProductImg: prod.ProductImg,
+        // Plain records: the request carries no reactive state.
+        ProductImg: prod.ProductImg.map((r) => ({ FileID: r.FileID, FileImageSource: r.FileImageSource })),
         ProductID: prod.ProductID,
         ProductNumber: prod.ProductNumber,
         ProductDes: '',
