@@ -16,6 +16,16 @@ beforeEach(() => {
 
 const open = () => openPage<Home>(h, '/pages/index/index');
 
+/** The home tab with a hall drawn, its calls of the show cleared. */
+async function withHall() {
+  const entry = await h.stack.reLaunch('/pages/index/index');
+  await flush();
+  const { hall, calls } = fakeHall();
+  (entry.instance as unknown as Home).bindHall(hall);
+  calls.length = 0;
+  return { entry, calls };
+}
+
 function fakeHall() {
   const calls: string[] = [];
   const hall: OrderHallHandle = {
@@ -85,12 +95,7 @@ describe('order hall host', () => {
   });
 
   it('pull-down reloads page 1 and ends when the hall is done; reaching the bottom asks the next page', async () => {
-    const entry = await h.stack.reLaunch('/pages/index/index');
-    await flush();
-    const home = entry.instance as unknown as Home;
-    const { hall, calls } = fakeHall();
-    home.bindHall(hall);
-    calls.length = 0;
+    const { entry, calls } = await withHall();
     h.stack.pullDown(entry);
     expect(entry.refreshing.value).toBe(true);
     await flush();
@@ -102,12 +107,7 @@ describe('order hall host', () => {
   it('a customer who chose to take orders sees the hall but gets no reloads from this page', async () => {
     h.platform.store.set('identity', '0');
     h.platform.store.set('IsSelect', 2);
-    const entry = await h.stack.reLaunch('/pages/index/index');
-    await flush();
-    const home = entry.instance as unknown as Home;
-    const { hall, calls } = fakeHall();
-    home.bindHall(hall);
-    calls.length = 0;
+    const { entry, calls } = await withHall();
     h.stack.pullDown(entry);
     h.stack.reachBottom(entry);
     expect(calls).toEqual([]);

@@ -3,7 +3,7 @@ import { definePage, nav } from '@/runtime';
 import { platform } from '@/platform';
 import { askToLogin } from '@/services/login';
 import { callAction, isOk } from '@/services/request';
-import { uploadPromise, type FileRecord } from '@/services/upload';
+import { uploadPromise } from '@/services/upload';
 import {
   decodeQueryValue,
   emptyVisit,
@@ -23,15 +23,8 @@ export const MAX_PHOTOS = 4;
 export const ADDRESS_FORM = '/pagesA/adressAdd/adressAdd';
 export const RELEASE_STATUS = '/pagesA/MeOrderDetails/ReleaseStatus';
 
-/** The product being put together; only the first three fields change before publishing. */
-interface ProductDraft {
-  ProductImg: FileRecord[];
-  ProductID: number | string;
-  ProductNumber: number;
-  ProductDes: string;
-  ProductPrice: number | string;
-  specList: unknown[];
-}
+/** The product being put together; its name and photo ids are filled in when publishing. */
+type ProductDraft = Omit<OrderProduct, 'ProductName' | 'ProductImgJoin'>;
 
 const freshProduct = (): ProductDraft => ({ ProductImg: [], ProductID: '', ProductNumber: 1, ProductDes: '', ProductPrice: '', specList: [] });
 
