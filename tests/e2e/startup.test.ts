@@ -36,3 +36,20 @@ test('a signed-in start keeps the sign-in: the user refresh stores the server re
   const refresh = await sentRequests('o2oUsers/getUserInfo');
   expect(refresh[0]?.body.fields).toBe('UserStatus,BlackDays');
 });
+
+test("the browser's back goes back one page and the address bar follows the top page", async ({ page }) => {
+  await page.goto('/#/pagesA/Help/Help');
+  const help = page.locator('[data-page="/pagesA/Help/Help"]');
+  await help.getByText('支付与退款说明').click();
+  await expect(page.locator('[data-page="/pagesA/Help/webview"] .page__title')).toHaveText('支付与退款说明');
+  await expect(page).toHaveURL(/#\/pagesA\/Help\/webview\?url=/);
+  await page.goBack();
+  await expect(help).toBeVisible();
+  await expect(page.locator('[data-page="/pagesA/Help/webview"]')).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/pagesA\/Help\/Help$/);
+  await expect(page).toHaveTitle('帮助中心');
+  // The page's own back arrow does the same.
+  await help.getByText('支付与退款说明').click();
+  await page.locator('[data-page="/pagesA/Help/webview"] .page__back').click();
+  await expect(page).toHaveURL(/#\/pagesA\/Help\/Help$/);
+});
