@@ -18,11 +18,13 @@ test('a cold start shows the home tab and every request carries the common field
   await keepScreenshot(page, 'home-cold-start');
 });
 
-test('an address opens its page directly and the browser back returns one page', async ({ page }) => {
+test('an address opens its page directly; an unknown one opens the home tab', async ({ page }) => {
   await page.goto('/#/pagesA/About/About');
   await expect(page.locator('[data-page="/pagesA/About/About"] .page__title')).toHaveText('关于我们');
-  await page.evaluate(() => history.pushState(null, '', location.href));
   await expect(page).toHaveTitle('关于我们');
+  await page.goto('about:blank');
+  await page.goto('/#/pagesA/nowhere/nowhere?x=1');
+  await expect(page.locator('[data-page="/pages/index/index"] .page__title')).toHaveText('禾栖');
 });
 
 test('a signed-in start keeps the sign-in: the user refresh stores the server record', async ({ page }) => {
