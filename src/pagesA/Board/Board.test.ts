@@ -167,7 +167,7 @@ describe('submission', () => {
     expect(page.submitting).toBe(false);
     expect([page.OpinionType, page.BoardContent]).toEqual(['其他', 'x']);
 
-    h.server.on('messageBoard/submitBoardContent', 'fail');
+    h.server.on('messageBoard/submitBoardContent', () => 'fail');
     page.submit();
     await flush();
     page.submit();

@@ -68,7 +68,7 @@ describe.each(pages)('$name page', ({ url, action, oldField, newField }) => {
     expect(h.platform.toasts).toEqual([{ title: '原密码错误', icon: 'none' }]);
     expect([page.oldPassword, page.newPassword, page.confirmPassword]).toEqual(['x1', 'y2', 'y2']);
 
-    h.server.on(action, 'fail');
+    h.server.on(action, () => 'fail');
     page.submitResetPassword();
     await flush();
     expect(h.platform.toasts).toHaveLength(1);

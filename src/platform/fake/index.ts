@@ -288,9 +288,15 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** The phone grant's answer; null refuses it. */
+  phoneGrant: { code: string; encryptedData?: string; iv?: string } | null = { code: 'fake-phone-code' };
   wechat = {
     loginCode: async () => 'fake-wx-code',
-    phoneNumber: async () => ({ code: 'fake-phone-code' }),
+    phoneNumber: async () => {
+      this.rec('wechat', 'phoneNumber');
+      if (!this.phoneGrant) throw new Error('getPhoneNumber:fail user deny');
+      return this.phoneGrant;
+    },
     launchMiniProgram: async (id: string, path: string) => this.rec('wechat', 'launchMiniProgram', id, path),
   };
 
