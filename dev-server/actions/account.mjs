@@ -17,19 +17,13 @@ function statsOf(state, u) {
   return state.extra.userStats[u.UserID];
 }
 
-/** The SMS code the login actions handed out for a number, in whichever form they keep it. */
-function smsCodeFor(state, mobile) {
-  const codes = state.extra.smsCodes;
-  if (!codes) return null;
-  const entry = codes instanceof Map ? codes.get(String(mobile)) : codes[String(mobile)];
-  if (entry === undefined || entry === null) return null;
-  return typeof entry === 'object' ? String(entry.code ?? '') : String(entry);
-}
-
-function codeAccepted(state, mobile, code) {
-  const expected = smsCodeFor(state, mobile);
-  // Without a code on record the dev server takes any six digits.
-  return expected === null ? /^\d{4,6}$/.test(String(code ?? '')) : expected === String(code ?? '');
+/** An SMS code handed out by loginRegister/sendSms is good once, for its number. */
+function takeSmsCode(state, mobile, code) {
+  const codes = state.extra.login?.smsCodes ?? {};
+  const sent = codes[String(mobile ?? '')];
+  if (!sent || String(sent.code) !== String(code ?? '')) return false;
+  delete codes[String(mobile)];
+  return true;
 }
 
 function changePassword(field, oldKey, newKey, check) {
@@ -60,7 +54,7 @@ export default {
     if (!/^1\d{10}$/.test(next)) return refuse('新手机号格式不正确');
     if (u.UserMobile2 && String(body.UserMobile ?? '') !== u.UserMobile2) return refuse('原手机号码错误');
     if (state.users.some((o) => o !== u && (o.UserMobile === next || o.UserMobile2 === next))) return refuse('该手机号已被注册');
-    if (!codeAccepted(state, next, body.NewAuthCode)) return refuse('验证码错误');
+    if (!takeSmsCode(state, next, body.NewAuthCode)) return refuse('验证码错误');
     u.UserMobile = next;
     u.UserMobile2 = next;
     return ok('', { errorMsg: '修改成功' });
@@ -69,7 +63,7 @@ export default {
   'users/wechatAppbindPhone': (body, { state }) => {
     const mobile = String(body.UserMobile ?? '');
     if (!/^1\d{10}$/.test(mobile)) return refuse('请输入正确的手机号');
-    if (!codeAccepted(state, mobile, body.AuthCode)) return refuse('验证码错误');
+    if (!takeSmsCode(state, mobile, body.AuthCode)) return refuse('验证码错误');
     state.extra.wechatBindings ??= {};
     state.extra.wechatBindings[String(body.OpenID ?? '')] = mobile;
     return ok('', { errorMsg: '绑定成功' });
