@@ -170,11 +170,13 @@ describe('badge and network watch', () => {
     await flush();
     h.platform.goOffline({ isConnected: true, networkType: 'wifi' });
     h.platform.goOffline({ isConnected: true, networkType: '2g' });
-    await flush();
-    expect(h.stack.pages().map((p) => p.route.path)).toEqual([
-      '/pages/index/index',
-      '/pagesA/networkError/networkError',
-      '/pagesA/networkError/networkError',
-    ]);
+    // The error page's module loads on its first push.
+    await vi.waitFor(() =>
+      expect(h.stack.pages().map((p) => p.route.path)).toEqual([
+        '/pages/index/index',
+        '/pagesA/networkError/networkError',
+        '/pagesA/networkError/networkError',
+      ]),
+    );
   });
 });

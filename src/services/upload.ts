@@ -10,51 +10,75 @@ export interface FileRecord {
 
 export class UploadRefused extends Error {}
 
+interface UploadAnswer {
+  status?: unknown;
+  errorMsg?: string;
+  data?: FileRecord;
+}
+
 function uploadUrl(): string {
   // apiURL ends in "/", so the address has two slashes before the query.
   return buildSettings.apiURL + '/?p=files&a=uploadFile';
 }
 
-/** One upload; resolves with the answer, or null when it is no answer at all (no network, not JSON). */
-async function uploadOne(path: string, fileType: 'image' | 'video'): Promise<{ status?: unknown; errorMsg?: string; data?: FileRecord } | null> {
-  try {
-    const answer = await platform().uploader.upload({
-      url: uploadUrl(),
-      filePath: path,
-      fileField: 'kxUploadFile',
-      formData: { FileType: fileType, ClientTime, AppID: buildSettings.AppID, CliengLang: 'CN' },
-      timeoutMs: appSettings.uploadTimeout,
-    });
-    const parsed: unknown = JSON.parse(answer.text);
-    return parsed && typeof parsed === 'object' ? (parsed as { status?: unknown; errorMsg?: string; data?: FileRecord }) : null;
-  } catch {
-    return null;
-  }
+/**
+ * One upload; resolves with the parsed answer, or null when there is none to read (no network,
+ * time-out, a body that is not JSON). An uploader that never settles is cut off at the upload
+ * time-out, so no caller waits for ever.
+ */
+function uploadOne(path: string, fileType: 'image' | 'video'): Promise<UploadAnswer | null> {
+  const timeoutMs = appSettings.uploadTimeout;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), timeoutMs + 1000);
+    platform()
+      .uploader.upload({
+        url: uploadUrl(),
+        filePath: path,
+        fileField: 'kxUploadFile',
+        formData: { FileType: fileType, ClientTime, AppID: buildSettings.AppID, CliengLang: 'CN' },
+        timeoutMs,
+      })
+      .then(
+        (answer) => {
+          try {
+            const parsed: unknown = JSON.parse(answer.text);
+            resolve(parsed && typeof parsed === 'object' ? (parsed as UploadAnswer) : null);
+          } catch {
+            resolve(null);
+          }
+        },
+        () => resolve(null),
+      )
+      .finally(() => clearTimeout(timer));
+  });
 }
 
-function refused(message: string): UploadRefused {
+function recordOf(res: UploadAnswer | null): FileRecord | null {
+  return res && isOk(res) && res.data && typeof res.data === 'object' ? res.data : null;
+}
+
+function refused(res: UploadAnswer | null): UploadRefused {
   platform().feedback.toast({ title: '上传失败', icon: 'error' });
-  return new UploadRefused(message);
+  return new UploadRefused(String(res?.errorMsg ?? ''));
 }
 
 /**
  * Uploads the files side by side; resolves their records in input order once every file is
- * stored. A refused file, or one that gets no answer, shows "上传失败" and the batch rejects.
+ * stored. A refused file, or one that gets no answer, shows "上传失败" and the batch rejects
+ * with UploadRefused, so the caller adds nothing from it.
  */
 export function uploadPromise(paths: string[], opts: { fileType?: 'image' | 'video'; toast?: boolean } = {}): Promise<FileRecord[]> {
   const fileType = opts.fileType ?? 'image';
   const p = platform();
   const uploads = paths.map((path) => uploadOne(path, fileType));
   p.feedback.showLoading('正在上传');
-  let failed = false;
   const results = uploads.map((u) =>
     u.then((res) => {
+      // The first answer of the batch takes the indicator down.
       p.feedback.hideLoading();
-      if (res && isOk(res) && res.data) return res.data;
-      // One message for the batch: its promise gives no list.
-      const err = failed ? new UploadRefused(res?.errorMsg ?? '') : refused(res?.errorMsg ?? '');
-      failed = true;
-      throw err;
+      const record = recordOf(res);
+      if (!record) throw refused(res);
+      return record;
     }),
   );
   return Promise.all(results).then((records) => {
@@ -68,6 +92,7 @@ export function uploadPromise(paths: string[], opts: { fileType?: 'image' | 'vid
 export async function uploadFilePromise(path: string): Promise<FileRecord> {
   const res = await uploadOne(path, 'image');
   await new Promise((r) => setTimeout(r, 1000));
-  if (res && isOk(res) && res.data) return res.data;
-  throw refused(res?.errorMsg ?? '');
+  const record = recordOf(res);
+  if (record) return record;
+  throw refused(res);
 }

@@ -242,9 +242,13 @@ export class FakePlatform implements Platform {
     },
   };
 
+  imageSize = { width: 800, height: 600 };
   images = {
     preview: (urls: string[], current: number) => this.rec('images', 'preview', urls, current),
-    info: async (src: string) => ({ width: 800, height: 600, path: src }),
+    info: async (src: string) => {
+      this.rec('images', 'info', src);
+      return { ...this.imageSize, path: src };
+    },
   };
 
   canvas = {
@@ -301,8 +305,12 @@ export class FakePlatform implements Platform {
   };
 
   permissionAnswer = 1;
+  cameraStorageAnswer = 1;
   permissions = {
-    checkCameraAndStorage: async () => 1,
+    checkCameraAndStorage: async () => {
+      this.rec('permissions', 'checkCameraAndStorage');
+      return this.cameraStorageAnswer;
+    },
     requestAndroid: async (permission: string) => {
       this.rec('permissions', 'requestAndroid', permission);
       return this.permissionAnswer;

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
+
+let h: Harness;
+beforeEach(() => {
+  h = createHarness();
+});
+afterEach(() => vi.useRealTimers());
+
+const sections = [
+  {
+    InfoTitle: '下单帮助',
+    list: [
+      { InfoTitle: '如何发布订单', InfoUrl: 'https://help.example.cn/order.html' },
+      { InfoTitle: '支付与退款说明', InfoUrl: 'https://help.example.cn/page?id=7&from=app#top' },
+    ],
+  },
+];
+
+describe('help centre', () => {
+  it('lists the sections of type 1, whatever the status', async () => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 1, errorMsg: '', data: sections });
+    const page = await openPage<{ list: unknown[]; loading: boolean }>(h, '/pagesA/Help/Help');
+    expect(h.server.last('o2oUsers/getGuideInfos')).toMatchObject({ type: 1 });
+    expect(page.list).toEqual(sections);
+    expect(page.loading).toBe(false);
+  });
+
+  it.each([
+    ['no list', { status: 0, errorMsg: '', data: '' }],
+    ['no answer', 'fail' as const],
+  ] as const)('%s leaves it empty without a message', async (_, answer) => {
+    h.server.on('o2oUsers/getGuideInfos', () => answer);
+    const page = await openPage<{ list: unknown[] }>(h, '/pagesA/Help/Help');
+    expect(page.list).toEqual([]);
+    expect(h.platform.toasts).toEqual([]);
+  });
+
+  it('an entry whose address holds "?" and "&" reaches the viewer whole, under its title', async () => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: sections });
+    const page = await openPage<{ webview(e: unknown): void }>(h, '/pagesA/Help/Help');
+    page.webview(sections[0]!.list[1]);
+    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pagesA/Help/webview'));
+    const viewer = h.stack.top()!;
+    expect(viewer.url).toBe('/pagesA/Help/webview?url=https%3A%2F%2Fhelp.example.cn%2Fpage%3Fid%3D7%26from%3Dapp%23top&nav=支付与退款说明');
+    expect(viewer.instance.src).toBe('https://help.example.cn/page?id=7&from=app#top');
+    expect(viewer.title.value).toBe('支付与退款说明');
+  });
+});
+
+describe('web page viewer', () => {
+  it.each([
+    ['http://127.0.0.1:8787/static/agreement.html', 'http://127.0.0.1:8787/static/agreement.html'],
+    ['https://example.cn/a?b=1', 'https://example.cn/a?b=1'],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['market://details?id=com.heqi.app', null],
+    ['', null],
+  ])('%j is shown as %j', async (address, shown) => {
+    const page = await openPage<{ src: string | null; refused: boolean }>(h, `/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=标题`);
+    expect(page.src).toBe(shown);
+    expect(page.refused).toBe(shown === null);
+  });
+
+  it.each([
+    ['服务协议', '服务协议'],
+    ['隐私协议（2024版）', '隐私协议（2024版）'],
+    ['100%有效', '100%有效'],
+  ])('the title is the query nav %j', async (nav, title) => {
+    await openPage(h, `/pagesA/Help/webview?url=${encodeURIComponent('https://example.cn/')}&nav=${nav}`);
+    expect(h.stack.top()?.title.value).toBe(title);
+  });
+
+  it('turns on pinch zoom 1000 ms after it is ready, and off when it closes', async () => {
+    vi.useFakeTimers();
+    await openPage(h, `/pagesA/Help/webview?url=${encodeURIComponent('https://example.cn/')}&nav=x`);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(h.platform.callsOf('webView', 'setZoom')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.platform.callsOf('webView', 'setZoom').map((c) => c.args)).toEqual([[true]]);
+    await h.stack.reLaunch('/pagesA/Help/Help');
+    await flush();
+    expect(h.platform.callsOf('webView', 'setZoom').map((c) => c.args)).toEqual([[true], [false]]);
+  });
+});

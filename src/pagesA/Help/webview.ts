@@ -1,0 +1,47 @@
+import { ref } from 'vue';
+import { platform } from '@/platform';
+import { definePage, type Query } from '@/runtime';
+
+/** Query values come as they stand in the address; one that is not valid encoding is kept as it is. */
+function decoded(value: string | undefined): string {
+  if (!value) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+/** Only web pages: any other kind of address (javascript:, file:, app schemes) is not shown. */
+export function webAddress(text: string): string | null {
+  try {
+    const u = new URL(text.trim());
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export default definePage((ctx) => {
+  const src = ref<string | null>(null);
+  const refused = ref(false);
+  let zoomTimer: ReturnType<typeof setTimeout> | undefined;
+  const page = {
+    src,
+    refused,
+    onLoad(query: Query) {
+      ctx.setTitle(decoded(query.nav));
+      src.value = webAddress(decoded(query.url));
+      refused.value = src.value === null;
+    },
+    onReady() {
+      zoomTimer = setTimeout(() => platform().webView.setZoom(true), 1000);
+    },
+    onUnload() {
+      clearTimeout(zoomTimer);
+      // The rest of the app keeps its fixed scale.
+      platform().webView.setZoom(false);
+    },
+  };
+  return page;
+});

@@ -1,0 +1,22 @@
+import { platform } from '@/platform';
+import { kxRequest } from './request';
+
+/** One record of o2oUsers/getGuideInfos for a type (1 help sections, 2 service phones, 3 notice, 4 version). */
+export interface GuideInfoItem {
+  InfoTitle?: string;
+  Content?: string;
+  InfoUrl?: string;
+  Description?: string | number;
+  IsShelf?: string | number;
+  list?: GuideInfoItem[];
+}
+
+/** The guide records of one type; used without a status test, and anything but a list counts as none. */
+export function getGuideInfos(type: 1 | 2 | 3 | 4, done: (items: GuideInfoItem[]) => void): void {
+  kxRequest<unknown>({
+    url: '?p=o2oUsers&a=getGuideInfos',
+    data: { type },
+    success: (res) => done(Array.isArray(res.data) ? (res.data as GuideInfoItem[]) : []),
+    fail: () => platform().logger.log(`getGuideInfos type ${type}: no answer`),
+  });
+}

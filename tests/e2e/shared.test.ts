@@ -1,0 +1,73 @@
+import { expect, keepScreenshot, sentRequests, signIn, test } from './support';
+
+test('the tab bar is drawn from the server items and switches tabs', async ({ page }) => {
+  await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0 });
+  await page.goto('/#/pages/wallet/wallet');
+  const bar = page.locator('[data-page="/pages/wallet/wallet"] .tabbar');
+  await expect(bar.locator('.tabbar__label')).toHaveText(['接单大厅', '订单', '钱包', '我的']);
+  await expect(bar.locator('.tabbar__item--selected .tabbar__label')).toHaveText('钱包');
+  const asked = (await sentRequests('o2oUsers/getGuideInfos')).filter((r) => r.body.type === undefined);
+  expect(asked.map((r) => r.body.UserID)).toContain(1002);
+  // The icons are drawn, the selected one in its selected form.
+  await expect(bar.locator('.tabbar__item--selected img')).toHaveAttribute('src', /ff0000/);
+  await keepScreenshot(page, 'tabbar-wallet');
+
+  await bar.getByText('我的').click();
+  await expect(page.locator('[data-page="/pages/PersonalCenter/PersonalCenter"] .page__title')).toHaveText('我的');
+  await expect(page).toHaveURL(/#\/pages\/PersonalCenter\/PersonalCenter$/);
+});
+
+test('a logged-out bar asks with UserID 0, raises the centre item and pushes its ordering page', async ({ page }) => {
+  await page.goto('/#/pages/wallet/wallet');
+  const bar = page.locator('[data-page="/pages/wallet/wallet"] .tabbar');
+  await expect(bar.locator('.tabbar__item')).toHaveCount(5);
+  const asked = (await sentRequests('o2oUsers/getGuideInfos')).filter((r) => r.body.type === undefined);
+  expect(asked[0]?.body.UserID).toBe(0);
+  const raised = bar.locator('.tabbar__item--raised');
+  await expect(raised.locator('.tabbar__label')).toBeHidden();
+  const box = await raised.locator('.tabbar__raised').boundingBox();
+  const barBox = await bar.boundingBox();
+  expect(box && barBox && box.y < barBox.y).toBe(true);
+  await keepScreenshot(page, 'tabbar-logged-out');
+
+  await raised.click();
+  await expect(page.locator('[data-page="/pages/orderType/orderTypeV2"] .page__title')).toHaveText('下单');
+});
+
+test('the help centre opens an article in the web page viewer under its title', async ({ page }) => {
+  await page.goto('/#/pagesA/Help/Help');
+  const help = page.locator('[data-page="/pagesA/Help/Help"]');
+  await expect(help.locator('.van-cell-group__title')).toHaveText(['下单帮助', '师傅帮助']);
+  await expect(help.locator('.van-cell').first()).toContainText('点击跳转');
+  await keepScreenshot(page, 'help-centre');
+
+  await help.getByText('支付与退款说明').click();
+  const viewer = page.locator('[data-page="/pagesA/Help/webview"]');
+  await expect(viewer.locator('.page__title')).toHaveText('支付与退款说明');
+  await expect(page).toHaveTitle('支付与退款说明');
+  // The address with "?" and "&" arrives whole.
+  await expect(viewer.locator('iframe')).toHaveAttribute('src', /\/static\/help-pay\.html\?from=app&v=2$/);
+  const article = page.frameLocator('[data-page="/pagesA/Help/webview"] iframe');
+  await expect(article.locator('h2')).toHaveText('支付与退款说明');
+  await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=yes/);
+  await keepScreenshot(page, 'help-article');
+});
+
+test('the service-phone page lists the hotlines and dials the tapped one', async ({ page }) => {
+  await page.addInitScript(() => {
+    // The dialler hands a tel: link to the system; keep what it was given instead.
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      (window as unknown as { dialled: string[] }).dialled ??= [];
+      (window as unknown as { dialled: string[] }).dialled.push(this.href);
+    };
+  });
+  await page.goto('/#/pagesA/kefu/kefu?url=pages/PersonalCenter/PersonalCenter');
+  const kefu = page.locator('[data-page="/pagesA/kefu/kefu"]');
+  await expect(kefu.locator('.page__title')).toHaveText('联系客服');
+  await expect(kefu.locator('.van-cell__title > span')).toHaveText(['客服热线', '师傅服务专线', '投诉与建议']);
+  await keepScreenshot(page, 'service-phones');
+
+  await kefu.getByText('师傅服务专线').click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled)).toEqual(['tel:4008006699']);
+  expect((await sentRequests('o2oUsers/getGuideInfos')).some((r) => r.body.type === 2)).toBe(true);
+});
