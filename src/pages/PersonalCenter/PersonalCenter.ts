@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { buildSettings, definePage, nav } from '@/runtime';
+import { definePage, nav } from '@/runtime';
+import { openShopMiniProgram } from '@/services/miniProgram';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { isOk, kxRequest } from '@/services/request';
 import { serverLogout } from '@/services/session';
@@ -10,7 +11,6 @@ import { IdentityMaster, isLoggedIn, kv, localReset, sameValue } from '@/store';
 export type { UserStatRecord } from '@/services/userStat';
 
 export const SELF = '/pages/PersonalCenter/PersonalCenter';
-const SHOP_PATH = 'pages/columnGoods/HotNewGoods/index?type=1&name=精品推荐';
 
 export interface Tool {
   text: string;
@@ -65,6 +65,10 @@ export default definePage(() => {
     balance,
     get isMaster() {
       return sameValue(identity.value, IdentityMaster);
+    },
+    /** The not-certified banner is drawn only for identity "0"; it adds its own conditions. */
+    get showCertifiedCard() {
+      return sameValue(identity.value, '0');
     },
     get displayName() {
       return RealName.value || NickName.value;
@@ -160,9 +164,7 @@ export default definePage(() => {
     openSettings: needsLogin(() => void nav.navigateTo('/pagesA/personalData/personalDataV2')),
     openTeams: needsLogin(() => void nav.navigateTo('/pagesA/Sp/List')),
     openShop() {
-      platform()
-        .wechat.launchMiniProgram(buildSettings.shopMiniProgramId, SHOP_PATH)
-        .catch((e: unknown) => platform().logger.log('shop: not launched', e instanceof Error ? e.message : e));
+      void openShopMiniProgram();
     },
     openBoard: () => void nav.navigateTo('/pagesA/Board/Board'),
     openHelp: () => void nav.navigateTo('/pagesA/Help/Help'),

@@ -1,4 +1,4 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
 import { buildSettings } from '@/runtime/settings';
 
@@ -22,7 +22,6 @@ it.each([
 ] as const)('%s opens the operator page in the web page viewer', async (method, address, title) => {
   const page = await openPage<Record<typeof method, () => void>>(h, '/pagesA/About/About');
   page[method]();
-  await flush();
-  expect(h.stack.top()?.url).toBe(`/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=${title}`);
+  await vi.waitFor(() => expect(h.stack.top()?.url).toBe(`/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=${title}`));
   expect(address).toMatch(/^http/);
 });
