@@ -86,6 +86,12 @@ export async function startDevServer({ port = Number(process.env.DEV_API_PORT ??
         res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(state.log));
         return;
       }
+      // A feature's state (captcha and SMS codes ...), for the browser tests.
+      if (url.pathname.startsWith('/__dev/extra/')) {
+        const part = state.extra[url.pathname.slice('/__dev/extra/'.length)] ?? null;
+        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(part));
+        return;
+      }
       if (url.pathname === '/__dev/reset' && req.method === 'POST') {
         Object.assign(state, createState());
         res.writeHead(204, cors).end();

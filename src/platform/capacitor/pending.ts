@@ -11,7 +11,7 @@ const reject = (name: string) => () => Promise.reject(new Error(`${name} is not 
 
 export const pending: Pick<
   Platform,
-  'uploader' | 'location' | 'media' | 'images' | 'canvas' | 'scanner' | 'dialler' | 'clipboard' | 'payment' | 'wechat' | 'permissions' | 'webView'
+  'uploader' | 'location' | 'media' | 'images' | 'canvas' | 'scanner' | 'dialler' | 'clipboard' | 'payment' | 'permissions' | 'webView'
 > = {
   uploader: { upload: reject('uploader') },
   location: { getLocation: reject('location'), openLocation: reject('location') },
@@ -22,7 +22,6 @@ export const pending: Pick<
   dialler: { call: reject('dialler') },
   clipboard: { read: reject('clipboard'), write: reject('clipboard') },
   payment: { providers: async () => [], pay: reject('payment') },
-  wechat: { loginCode: reject('wechat'), phoneNumber: reject('wechat'), launchMiniProgram: reject('wechat') },
   permissions: { checkCameraAndStorage: async () => 1, requestAndroid: async () => 1, openAppSettings: async () => undefined },
   webView: { setZoom: () => undefined },
 };

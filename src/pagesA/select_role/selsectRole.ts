@@ -1,0 +1,57 @@
+import { ref } from 'vue';
+import { platform } from '@/platform';
+import { definePage, HOME_PAGE, nav, type Query } from '@/runtime';
+import { isOk, kxRequest } from '@/services/request';
+import { decodeAimsUrl } from '@/services/login';
+import { IsSelectPlaceOrders, IsSelectTakeOrders, kv } from '@/store';
+
+export const CERTIFICATION_SERVICE_STEP = '/pagesA/certification/certificationDetail?type=1';
+
+export type RoleChoice = typeof IsSelectTakeOrders | typeof IsSelectPlaceOrders;
+
+export const ROLE_CHOICES: { value: RoleChoice; text: string }[] = [
+  { value: IsSelectTakeOrders, text: '我要接单' },
+  { value: IsSelectPlaceOrders, text: '我要下单' },
+];
+
+export default definePage(() => {
+  const roleName = ref<RoleChoice>(IsSelectTakeOrders);
+  const aimsUrl = ref(HOME_PAGE);
+  const submitting = ref(false);
+
+  const page = {
+    roleName,
+    aimsUrl,
+    submitting,
+    choices: ROLE_CHOICES,
+
+    onLoad(query: Query) {
+      aimsUrl.value = decodeAimsUrl(query.aimsUrl);
+    },
+
+    submit() {
+      if (submitting.value) return;
+      submitting.value = true;
+      const choice = roleName.value;
+      kxRequest({
+        url: '?p=o2oLoginRegister&a=UpdateIsSelect',
+        data: { UserID: kv.get('UserID'), type: 1, IsSelect: choice },
+        success: (res) => {
+          if (!isOk(res)) {
+            submitting.value = false;
+            platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none', duration: 2000 });
+            return;
+          }
+          kv.set('IsSelect', choice);
+          // A future technician goes on to the service step of the certification, whatever the target.
+          void nav.reLaunch(choice === IsSelectTakeOrders ? CERTIFICATION_SERVICE_STEP : aimsUrl.value);
+        },
+        fail: () => {
+          submitting.value = false;
+          platform().logger.log('UpdateIsSelect: no answer');
+        },
+      });
+    },
+  };
+  return page;
+});
