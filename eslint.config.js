@@ -24,6 +24,11 @@ export default tseslint.config(
     },
   },
   {
+    // A page view binds the live page instance it is given: v-model on page fields is the design.
+    files: ['src/pages/**/*.vue', 'src/pagesA/**/*.vue'],
+    rules: { 'vue/no-mutating-props': 'off' },
+  },
+  {
     // Pages and components reach the phone only through the platform layer.
     files: ['src/pages/**', 'src/pagesA/**', 'src/components/**'],
     rules: {

@@ -1,6 +1,6 @@
 // Browser tests: build the app against the test instance of the dev server, then run Playwright.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 
 const defaults = JSON.parse(readFileSync(new URL('../tests/e2e/ports.json', import.meta.url), 'utf8'));
 const ports = { api: Number(process.env.E2E_API_PORT ?? defaults.api) };
@@ -13,4 +13,5 @@ const run = (cmd, args, env = {}) => {
 run('npx', ['vite', 'build', '--mode', 'development', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
   VITE_API_URL: `http://127.0.0.1:${ports.api}/`,
 });
+rmSync(new URL('../test-results/screens', import.meta.url), { recursive: true, force: true });
 run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

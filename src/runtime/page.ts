@@ -1,3 +1,4 @@
+import type { UnwrapNestedRefs } from 'vue';
 import type { Route } from './routes';
 
 /** Query values arrive as they stand in the address: a page decodes what it encoded. */
@@ -53,3 +54,6 @@ export function splitUrl(url: string): { path: string; query: Query; search: str
   const path = rawPath.startsWith('/') ? rawPath : '/' + rawPath;
   return { path, query: parseQuery(search), search };
 }
+
+/** The live page instance a view gets as its `page` prop: the setup's result with its refs unwrapped. */
+export type PageOf<S extends (...args: never[]) => object> = UnwrapNestedRefs<ReturnType<S>>;

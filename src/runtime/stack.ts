@@ -141,6 +141,11 @@ export class PageStack {
     });
   }
 
+  /** Resolves once every navigation asked for so far has finished. */
+  idle(): Promise<void> {
+    return this.chain.then(() => undefined);
+  }
+
   /** The view calls this once the page is drawn for the first time. */
   ready(entry: PageEntry): void {
     callHook(entry, 'onReady');

@@ -61,12 +61,21 @@ export function createHarness(): Harness {
   setPlatform(platform);
   const stack = new PageStack(createPageLoader(false), { autoReady: true });
   setStack(stack);
+  currentStack = stack;
   return { platform, server, stack };
 }
 
-/** Lets answers and promise chains run; works under fake timers too (microtasks only). */
+let currentStack: PageStack | null = null;
+
+/**
+ * Lets answers, promise chains and pending navigations run (a push may wait for its page's module);
+ * works under fake timers too.
+ */
 export async function flush(times = 30): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve();
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < times; i++) await Promise.resolve();
+    await currentStack?.idle();
+  }
 }
 
 /** Opens a page as the app would (a tab page by a restart), and returns its live instance. */

@@ -51,11 +51,13 @@ export async function signIn(page: Page, user: { UserID: number; identity?: stri
   }, keys);
 }
 
-let shot = 0;
-/** Keeps a screenshot of what the user sees, under test-results/screens. */
+const shots = new Map<string, number>();
+/** Keeps a screenshot of what the user sees, under test-results/screens, named by test file and order. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
-  shot++;
-  await page.screenshot({ path: `test-results/screens/${String(shot).padStart(2, '0')}-${name}.png` });
+  const file = base.info().file.split('/').pop()!.replace(/\.test\.ts$/, '');
+  const n = (shots.get(file) ?? 0) + 1;
+  shots.set(file, n);
+  await page.screenshot({ path: `test-results/screens/${file}-${String(n).padStart(2, '0')}-${name}.png` });
 }
 
 export const test = base.extend({
