@@ -120,8 +120,7 @@ describe('status check and forced logout', () => {
       expect(h.platform.store.has('isSubscription')).toBe(false);
       expect(h.platform.store.get('IsSelect')).toBe(0);
       expect(h.platform.store.get('kxCookieID')).toBe('ck');
-      // The restart waits for the tab page's module.
-      await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pages/PersonalCenter/PersonalCenter'));
+      expect(h.stack.top()?.route.path).toBe('/pages/PersonalCenter/PersonalCenter');
     }
   });
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
 import { SHOP_START_PATH } from '@/services/miniProgram';
 import { createTabbar, itemKind, parseTabList, type TabBarItem } from './tabbar';
@@ -120,9 +120,9 @@ describe('taps', () => {
     await openPage(h, '/pages/wallet/wallet');
     const bar = await loadedBar();
     bar.tap(tabs[3]!);
-    // The switch waits for the tab page's module; the page itself hides the bar animated at its ready.
-    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pages/PersonalCenter/PersonalCenter'));
     await flush();
+    expect(h.stack.top()?.route.path).toBe('/pages/PersonalCenter/PersonalCenter');
+    // The mine tab also hides the bar, animated, once it is drawn; this is the tab bar's own call.
     expect(h.platform.callsOf('tabBar', 'hideTabBar').filter((c) => c.args[0] === undefined)).toHaveLength(1);
   });
 

@@ -174,8 +174,8 @@ describe('links', () => {
   ] as const)('agreement link %i opens the web page viewer', async (which, url, title) => {
     const page = await open();
     page.goTo(which);
-    // The viewer's module loads first.
-    await vi.waitFor(() => expect(top().route.path).toBe('/pagesA/Help/webview'));
+    await flush();
+    expect(top().route.path).toBe('/pagesA/Help/webview');
     expect(top().url).toBe(`/pagesA/Help/webview?url=${encodeURIComponent(url)}&nav=${encodeURIComponent(title)}`);
     expect(decodeURIComponent(top().query.url!)).toBe(url);
   });
