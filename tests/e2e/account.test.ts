@@ -79,3 +79,44 @@ test('change the login password from the settings', async ({ page }) => {
   expect(sent?.body).toMatchObject({ OldLoginPass: 'abc12345', UserLoginPass: 'newpass88' });
   expect(await stored(page, 'UserID')).toBe(1002);
 });
+
+// A 2×2 red PNG, small enough to keep inline.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('send feedback with two pictures', async ({ page }) => {
+  await signIn(page, { UserID: 1001, identity: '0', IsSelect: 1 });
+  await page.goto('/#/pages/PersonalCenter/PersonalCenter');
+  await centre(page).locator('.van-grid-item', { hasText: '意见反馈' }).click();
+  const board = page.locator('[data-page="/pagesA/Board/Board"]');
+
+  await board.getByText('反馈类型').click();
+  await page.locator('.van-popup').getByText('BUG反馈').click();
+  await page.locator('.van-popup').getByRole('button', { name: '确定' }).click();
+  await expect(board.locator('.board__type')).toContainText('BUG反馈');
+
+  const chooser = page.waitForEvent('filechooser');
+  await board.getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles([
+    { name: 'door-1.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'door-2.png', mimeType: 'image/png', buffer: PNG },
+  ]);
+  await expect(board.locator('.board__thumb')).toHaveCount(2);
+
+  await board.getByPlaceholder('请输入您的宝贵建议，我们会参考改进系统').fill('下单页的地址识别偶尔失败');
+  await expect(board.locator('.board__count')).toHaveText('12/500');
+  await expect(page.locator('.van-toast')).toBeHidden();
+  await keepScreenshot(page, 'feedback-filled');
+  await board.getByRole('button', { name: '提交' }).click();
+  await expect(page.locator('.van-toast').getByText('提交成功，感谢您的反馈')).toBeVisible();
+  await expect(centre(page)).toBeVisible();
+
+  const [sent] = await sentRequests('messageBoard/submitBoardContent');
+  expect(sent?.body).toMatchObject({ OpinionType: 'BUG反馈', BoardContent: '下单页的地址识别偶尔失败', UserID: 1001, type: 0 });
+  const imgs = sent?.body.Imgs as { FileID: string; FileImageSource: string }[];
+  expect(imgs).toHaveLength(2);
+  expect(imgs.every((i) => i.FileID && i.FileImageSource.includes('/files/'))).toBe(true);
+  expect(await sentRequests('files/uploadFile')).toHaveLength(2);
+});
