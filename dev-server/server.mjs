@@ -109,12 +109,14 @@ export async function startDevServer({ port = Number(process.env.DEV_API_PORT ??
         res.writeHead(200, { ...cors, 'Content-Type': f.type || 'application/octet-stream' }).end(f.data);
         return;
       }
-      if (req.method === 'GET' && url.pathname.startsWith('/static/')) {
-        const name = url.pathname.slice('/static/'.length);
-        if (!/^[\w.-]+$/.test(name)) return void res.writeHead(404, cors).end();
+      // Pictures of the operator's file host live under /upload/.
+      const staticPath = url.pathname.startsWith('/upload/image/') ? url.pathname : url.pathname.startsWith('/static/') ? url.pathname.slice('/static'.length) : '';
+      if (req.method === 'GET' && staticPath) {
+        const name = staticPath.slice(1);
+        if (!/^(upload\/image\/)?[\w.-]+$/.test(name)) return void res.writeHead(404, cors).end();
         try {
           const data = await readFile(`${here}static/${name}`);
-          const type = name.endsWith('.html') ? 'text/html; charset=utf-8' : name.endsWith('.mp3') ? 'audio/mpeg' : 'application/octet-stream';
+          const type = name.endsWith('.html') ? 'text/html; charset=utf-8' : name.endsWith('.mp3') ? 'audio/mpeg' : name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
           res.writeHead(200, { ...cors, 'Content-Type': type }).end(data);
         } catch {
           res.writeHead(404, cors).end();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
 import { installPushHandlers } from './push';
 
@@ -20,7 +20,8 @@ describe('tapped notification', () => {
   ])('payload %j opens %s', async (payload, path, query) => {
     h.platform.badgeCount = 3;
     h.platform.tapPush({ payload });
-    await flush();
+    // A built page loads its module first: wait for the switch, not a fixed number of ticks.
+    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe(path));
     const top = h.stack.top();
     expect(top?.route.path).toBe(path);
     expect(top?.query).toEqual(query);

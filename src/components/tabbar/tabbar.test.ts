@@ -93,6 +93,8 @@ describe('drawing', () => {
 describe('taps', () => {
   it('"placeOrder" pushes the item page', async () => {
     const bar = await loadedBar();
+    // Logged in, so the order form itself stays open.
+    h.platform.store.set('UserID', 1001);
     bar.tap(tabs[1]!);
     await flush();
     expect(h.stack.top()?.route.path).toBe('/pages/orderType/orderTypeV2');

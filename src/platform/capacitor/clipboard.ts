@@ -1,6 +1,15 @@
+import { Clipboard } from '@capacitor/clipboard';
 import type { Platform } from '../types';
-import { pending } from './pending';
 
 export function createClipboard(): Platform['clipboard'] {
-  return pending.clipboard;
+  return {
+    async read() {
+      const { type, value } = await Clipboard.read();
+      // Only text counts; a picture on the clipboard reads as no text.
+      return type.startsWith('text') || type === 'string' || type === 'url' ? value : '';
+    },
+    async write(text) {
+      await Clipboard.write({ string: text });
+    },
+  };
 }

@@ -1,6 +1,77 @@
-import type { Platform } from '../types';
-import { pending } from './pending';
+import { Capacitor } from '@capacitor/core';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
+import type { PickedFile, Platform } from '../types';
+
+// Photos and videos. The browser gets an <input type=file> of its own; every pick is handed on
+// as a blob: address that the uploader reads back. On the phone the camera plugin picks photos.
+
+type Source = 'album' | 'camera';
+
+function pickFiles(accept: string, multiple: boolean, camera: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    const done = (files: File[] | null) => {
+      input.remove();
+      if (files && files.length) resolve(files);
+      else reject(new Error('cancelled'));
+    };
+    input.addEventListener('change', () => done(input.files ? [...input.files] : null));
+    input.addEventListener('cancel', () => done(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+const picked = (f: File, type: 'image' | 'video'): PickedFile => ({ path: URL.createObjectURL(f), size: f.size, type, file: f });
+
+function videoDuration(f: File): Promise<number> {
+  return new Promise((resolve) => {
+    const v = document.createElement('video');
+    const url = URL.createObjectURL(f);
+    v.preload = 'metadata';
+    v.onloadedmetadata = () => {
+      URL.revokeObjectURL(url);
+      resolve(v.duration);
+    };
+    v.onerror = () => {
+      URL.revokeObjectURL(url);
+      resolve(0);
+    };
+    v.src = url;
+  });
+}
+
+const cameraOnly = (sources?: Source[]) => !!sources && sources.length === 1 && sources[0] === 'camera';
+
+async function nativeImages(count: number, sources?: Source[]): Promise<PickedFile[]> {
+  if (cameraOnly(sources)) {
+    const shot = await Camera.takePhoto({});
+    return shot.webPath ? [{ path: shot.webPath, type: 'image' }] : [];
+  }
+  const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: count > 1, limit: count });
+  return results.filter((r) => r.webPath).map((r) => ({ path: r.webPath!, size: r.metadata?.size, type: 'image' as const }));
+}
 
 export function createMedia(): Platform['media'] {
-  return pending.media;
+  return {
+    async chooseImages({ count, sourceType }) {
+      if (count <= 0) return [];
+      if (Capacitor.isNativePlatform()) return nativeImages(count, sourceType);
+      const files = await pickFiles('image/*', count > 1, cameraOnly(sourceType));
+      return files.slice(0, count).map((f) => picked(f, 'image'));
+    },
+    async chooseVideo({ maxDuration, sourceType }) {
+      const [file] = await pickFiles('video/*', false, cameraOnly(sourceType));
+      if (!file) throw new Error('cancelled');
+      // The album offers any length; a video longer than allowed counts as no pick.
+      const seconds = await videoDuration(file);
+      if (seconds > maxDuration + 0.5) throw new Error(`video longer than ${maxDuration} s`);
+      return picked(file, 'video');
+    },
+  };
 }

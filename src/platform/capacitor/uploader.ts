@@ -1,6 +1,44 @@
-import type { Platform } from '../types';
-import { pending } from './pending';
+import type { HttpAnswer, Platform, UploadRequest } from '../types';
+
+// One local file as a multipart POST with its form fields. A "local path" in the browser is a
+// blob: or data: address made by the media picker; it is read into a Blob first.
+
+async function readLocal(path: string): Promise<Blob> {
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`cannot read ${path}`);
+  return res.blob();
+}
+
+function fileName(path: string, blob: Blob): string {
+  const tail = path.split(/[/?#]/).filter(Boolean).pop() ?? 'upload';
+  if (/\.\w{2,5}$/.test(tail)) return tail;
+  const ext = blob.type.split('/')[1]?.replace('jpeg', 'jpg') ?? 'bin';
+  return `upload.${ext}`;
+}
+
+function send(req: UploadRequest, blob: Blob): Promise<HttpAnswer> {
+  return new Promise((resolve, reject) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.formData)) form.append(k, String(v));
+    form.append(req.fileField, blob, fileName(req.filePath, blob));
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', req.url);
+    xhr.timeout = req.timeoutMs;
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100));
+    };
+    xhr.onload = () => resolve({ statusCode: xhr.status, text: xhr.responseText });
+    xhr.onerror = () => reject(new Error('upload failed'));
+    xhr.ontimeout = () => reject(new Error('upload timed out'));
+    xhr.onabort = () => reject(new Error('upload aborted'));
+    xhr.send(form);
+  });
+}
 
 export function createUploader(): Platform['uploader'] {
-  return pending.uploader;
+  return {
+    async upload(req) {
+      return send(req, await readLocal(req.filePath));
+    },
+  };
 }

@@ -1,0 +1,37 @@
+import { nav } from '@/runtime';
+import { openOrderForm, type CategoryItem, type OrderCountItem } from '@/services/ordering';
+import { PASSWORD_LOGIN } from '@/services/login';
+import { isLoggedIn, kv, localReset } from '@/store';
+
+export const RECHARGE_PAGE = '/pagesA/walletInfo/rechargeNow';
+export const CUSTOMER_ORDER_TAB = '/pages/myOrder/UserOrderList';
+
+/** The customer home's own state and taps; the name and the login are read once, at creation. */
+export function useUserIndex() {
+  const nick = kv.text('NickName');
+  const ProductClassifyID: (string | number)[] = [];
+  return {
+    nickName: nick || '用户',
+    logged: isLoggedIn(),
+    ProductClassifyID,
+
+    tapCategory(item: CategoryItem) {
+      openOrderForm(ProductClassifyID, item);
+    },
+
+    /** Recharge for a logged-in user; otherwise a local logout and the password login. */
+    tapAccount(logged: boolean) {
+      if (logged) {
+        void nav.navigateTo(RECHARGE_PAGE);
+        return;
+      }
+      localReset();
+      void nav.navigateTo(PASSWORD_LOGIN);
+    },
+
+    tapCounter(tile: OrderCountItem) {
+      kv.set('userStatus', tile.value);
+      void nav.switchTab(CUSTOMER_ORDER_TAB);
+    },
+  };
+}

@@ -1,0 +1,316 @@
+import { computed, ref } from 'vue';
+import { definePage, nav } from '@/runtime';
+import { platform } from '@/platform';
+import { askToLogin } from '@/services/login';
+import { callAction, isOk } from '@/services/request';
+import { uploadPromise } from '@/services/upload';
+import {
+  decodeQueryValue,
+  emptyVisit,
+  orderFormUrl,
+  recognizedVisitFields,
+  visitIncomplete,
+  type CategoryItem,
+  type ModelItem,
+  type OrderInfo,
+  type OrderProduct,
+  type RecognizedAddress,
+  type VisitInfo,
+} from '@/services/ordering';
+import { isLoggedIn, kv } from '@/store';
+
+export const MAX_PHOTOS = 4;
+export const ADDRESS_FORM = '/pagesA/adressAdd/adressAdd';
+export const RELEASE_STATUS = '/pagesA/MeOrderDetails/ReleaseStatus';
+
+/** The product being put together; its name and photo ids are filled in when publishing. */
+type ProductDraft = Omit<OrderProduct, 'ProductName' | 'ProductImgJoin'>;
+
+const freshProduct = (): ProductDraft => ({ ProductImg: [], ProductID: '', ProductNumber: 1, ProductDes: '', ProductPrice: '', specList: [] });
+
+const hasOther = (m: ModelItem | undefined) => !!m && String(m.ProductName ?? '').includes('其它');
+const emptyCoord = (v: unknown) => v === '' || v === null || v === undefined || Number(v) === 0;
+
+export default definePage(() => {
+  const ClassifyID = ref('');
+  const ProductClassifyID = ref<string[]>([]);
+  const ClassifyName = ref('');
+  const ClassifyList = ref<CategoryItem[]>([]);
+  const activeClassifyID = ref<number | string>(0);
+  const goodsType = ref<ModelItem[]>([]);
+  const ProductIndex = ref(4);
+  const ProductName = ref('');
+  const ProductList = ref<ProductDraft>(freshProduct());
+  const classify_values = ref('0-0');
+  const classify_texts = ref('');
+  const OrderRemarks = ref('');
+  const form = ref<VisitInfo>(emptyVisit());
+  const isShowFj = ref(false);
+  const ClientInfos = ref('');
+  const identifyInfo = ref<RecognizedAddress | null>(null);
+  const sumitFlag = ref(false);
+  const showModels = ref(false);
+  const showIdentify = ref(false);
+
+  // The model counts as chosen only once one was picked in the panel for this sub-category.
+  const chosenModel = computed<ModelItem | undefined>(() => {
+    if (ProductList.value.ProductID === '' || ProductList.value.ProductID === null) return undefined;
+    const m = goodsType.value[ProductIndex.value];
+    return m && m.ProductID !== '' && m.ProductID !== undefined ? m : undefined;
+  });
+  const modelText = computed(() => chosenModel.value?.ProductName ?? '请选择');
+  const needsTypedName = computed(() => hasOther(chosenModel.value));
+  const visitText = computed(() =>
+    form.value.ClientDddrDetail ? form.value.ClientDddrText + form.value.ClientDddrDetail : '请填写联系人信息及服务地址信息',
+  );
+
+  const toast = (title: string) => platform().feedback.toast({ title, icon: 'none' });
+  const noAnswer = (what: string) => platform().logger.log(`${what}: no answer at pages/orderType/orderTypeV2`);
+
+  const page = {
+    ClassifyID,
+    ProductClassifyID,
+    ClassifyName,
+    ClassifyList,
+    activeClassifyID,
+    goodsType,
+    ProductIndex,
+    ProductName,
+    ProductList,
+    classify_values,
+    classify_texts,
+    NegotiateAble: '1' as const,
+    OrderRemarks,
+    form,
+    isShowFj,
+    ClientInfos,
+    identifyInfo,
+    sumitFlag,
+    showModels,
+    showIdentify,
+    chosenModel,
+    modelText,
+    needsTypedName,
+    visitText,
+    maxPhotos: MAX_PHOTOS,
+
+    onLoad(query: Record<string, string>) {
+      ClassifyID.value = query.ClassifyID ?? '';
+      ProductClassifyID.value = (query.ProductClassifyID ?? '').split(',').filter(Boolean);
+      ClassifyName.value = decodeQueryValue(query.ClassifyName);
+      if (!isLoggedIn()) void askToLogin('password', orderFormUrl(ClassifyID.value, ProductClassifyID.value, ClassifyName.value));
+      page.getSubCategories();
+      page.getAttributes();
+      page.readClipboard();
+    },
+
+    getSubCategories() {
+      void callAction<CategoryItem[]>('products/getProductClassifyListByPID', { PreClassifyID: ClassifyID.value, fclApi: 1 }).then((res) => {
+        if (!res) return noAnswer('getProductClassifyListByPID');
+        ClassifyList.value = Array.isArray(res.data) ? res.data : [];
+        const first = ClassifyList.value[0];
+        if (!first) return;
+        activeClassifyID.value = first.ClassifyID;
+        page.getModels(first.ClassifyID);
+      });
+    },
+
+    getModels(id: number | string) {
+      void callAction<{ rows?: ModelItem[] }>('o2oProducts/getProductListByClassifyID', { ClassID: Number(id) }).then((res) => {
+        if (!res) return noAnswer('getProductListByClassifyID');
+        // A late answer for a sub-category left meanwhile is dropped.
+        if (String(activeClassifyID.value) !== String(id)) return;
+        const rows = res.data && Array.isArray(res.data.rows) ? res.data.rows : [];
+        goodsType.value = rows;
+      });
+    },
+
+    getAttributes() {
+      void callAction<{ classify_values?: string; classify_texts?: string }>('products/getProductAttributesList_ByClassifyID', {
+        ClassifyID: ClassifyID.value,
+      }).then((res) => {
+        if (!res) return noAnswer('getProductAttributesList_ByClassifyID');
+        if (!res.data || typeof res.data !== 'object') return;
+        if (res.data.classify_values !== undefined) classify_values.value = String(res.data.classify_values);
+        if (res.data.classify_texts !== undefined) classify_texts.value = String(res.data.classify_texts);
+      });
+    },
+
+    readClipboard() {
+      platform()
+        .clipboard.read()
+        .then(
+          (text) => {
+            platform().feedback.hideToast();
+            ClientInfos.value = text;
+            void callAction<RecognizedAddress>('o2oOrder/analysisAddress', { AIAddress: text }).then((res) => {
+              if (!res) return noAnswer('analysisAddress');
+              if (!isOk(res) || !res.data) return;
+              identifyInfo.value = res.data;
+              const { person, phonenum, detail } = res.data;
+              if (person && phonenum && detail) showIdentify.value = true;
+            });
+          },
+          () => platform().logger.log('clipboard: not readable at pages/orderType/orderTypeV2'),
+        );
+    },
+
+    useIdentified() {
+      if (identifyInfo.value) form.value = { ...recognizedVisitFields(identifyInfo.value), ClientInfos: ClientInfos.value };
+      showIdentify.value = false;
+    },
+
+    dismissIdentified() {
+      showIdentify.value = false;
+      // The same text is not offered again.
+      platform().clipboard.write('').catch(() => undefined);
+    },
+
+    selectSubCategory(item: CategoryItem) {
+      ProductList.value = freshProduct();
+      activeClassifyID.value = item.ClassifyID;
+      goodsType.value = [];
+      page.getModels(item.ClassifyID);
+    },
+
+    openModels() {
+      showModels.value = true;
+    },
+
+    isModelMarked(m: ModelItem): boolean {
+      return !!chosenModel.value && String(chosenModel.value.ProductID) === String(m.ProductID);
+    },
+
+    chooseModel(index: number) {
+      const m = goodsType.value[index];
+      if (!m) return;
+      ProductIndex.value = index;
+      ProductList.value.specList = [];
+      ProductList.value.ProductID = m.ProductID;
+      ProductList.value.ProductPrice = 0;
+      page.getAttributes();
+      showModels.value = false;
+    },
+
+    async addPhotos() {
+      const p = platform();
+      const room = MAX_PHOTOS - ProductList.value.ProductImg.length;
+      if (room <= 0) return;
+      if ((await p.permissions.checkCameraAndStorage()) !== 1) return;
+      let picked;
+      try {
+        picked = await p.media.chooseImages({ count: room, sourceType: ['album', 'camera'] });
+      } catch {
+        return;
+      }
+      if (!picked.length) return;
+      try {
+        const records = await uploadPromise(
+          picked.slice(0, room).map((f) => f.path),
+          { toast: false },
+        );
+        ProductList.value.ProductImg.push(...records.slice(0, MAX_PHOTOS - ProductList.value.ProductImg.length));
+      } catch {
+        // The upload said "上传失败"; the photos shown before stay.
+      }
+    },
+
+    previewPhoto(index: number) {
+      const urls = ProductList.value.ProductImg.map((r) => r.FileImageSource);
+      try {
+        platform().images.preview(urls, index);
+      } catch (e) {
+        platform().logger.log('preview:', e instanceof Error ? e.message : e);
+      }
+    },
+
+    async deletePhoto(index: number) {
+      const res = await platform().feedback.modal({ title: '提示', content: '确认删除该图片吗？' });
+      if (res.confirm) ProductList.value.ProductImg.splice(index, 1);
+    },
+
+    openAddress() {
+      void nav.navigateTo(`${ADDRESS_FORM}?form=${encodeURIComponent(JSON.stringify(form.value))}&isShowFj=${isShowFj.value ? 'true' : 'false'}`);
+    },
+
+    backToCategories() {
+      void nav.navigateBack(1);
+    },
+
+    /** The checks of "立即下单" in order; the first that fails is shown and nothing is sent. */
+    refusal(): string | null {
+      const prod = ProductList.value;
+      if (prod.ProductID === '' || prod.ProductImg.length === 0 || !prod.ProductNumber) return '请完善商品型号';
+      if (needsTypedName.value && !ProductName.value.trim()) return '请手动输入商品名称';
+      const f = form.value;
+      if (emptyCoord(f.lat) || emptyCoord(f.lng)) {
+        f.lat = kv.text('KxLatitude');
+        f.lng = kv.text('KxLongitude');
+      }
+      if (visitIncomplete(f)) return '请完善客户上门信息';
+      if (isShowFj.value && !f.ClientPhoneExt) return '请填写分机号';
+      return null;
+    },
+
+    buildOrderInfo(): OrderInfo {
+      const prod = ProductList.value;
+      const f = form.value;
+      const product: OrderProduct = {
+        // Plain records: the request carries no reactive state.
+        ProductImg: prod.ProductImg.map((r) => ({ FileID: r.FileID, FileImageSource: r.FileImageSource })),
+        ProductID: prod.ProductID,
+        ProductNumber: prod.ProductNumber,
+        ProductDes: '',
+        ProductPrice: 0,
+        specList: [],
+        ProductName: needsTypedName.value ? ProductName.value.trim() : (chosenModel.value?.ProductName ?? ''),
+        ProductImgJoin: prod.ProductImg.map((r) => r.FileID)
+          .filter((id) => id !== '' && id !== undefined && id !== null)
+          .join(','),
+      };
+      return {
+        UserID: kv.get('UserID'),
+        ClientName: f.ClientName,
+        ClientPhone: f.ClientPhone,
+        ClientDddrDetail: f.ClientDddrDetail,
+        ClientDddr: f.ClientDddr,
+        ClientDddrText: f.ClientDddrText,
+        ClientInfos: f.ClientInfos ?? '',
+        ClientPhoneExt: f.ClientPhoneExt ?? '',
+        NegotiateAble: '1',
+        ProductClassifyID: classify_values.value.replace(/-/g, ','),
+        ProductClassifyText: classify_texts.value,
+        OrderRemarks: OrderRemarks.value,
+        lat: f.lat,
+        lng: f.lng,
+        ProductList: [product],
+        OrderAmount: 0,
+        OrderStaff: `${kv.text('NickName')},${kv.text('UserMobile')}`,
+        SiteIDs: kv.text('SiteIDs'),
+      };
+    },
+
+    publish() {
+      if (sumitFlag.value) return;
+      sumitFlag.value = true;
+      const refused = page.refusal();
+      if (refused) {
+        sumitFlag.value = false;
+        return toast(refused);
+      }
+      const OrderInfo = page.buildOrderInfo();
+      void callAction('o2oOrder/addOrderV2', { OrderInfo }).then((res) => {
+        sumitFlag.value = false;
+        if (!res) {
+          platform().logger.log('addOrderV2: no answer at pages/orderType/orderTypeV2');
+          return toast('网络异常，订单未发送，请稍后重试');
+        }
+        if (isOk(res)) {
+          kv.remove('SiteIDs');
+          void nav.navigateTo(`${RELEASE_STATUS}?OrderID=${String(res.OrderID ?? '')}`);
+        } else if (res.errorMsg) toast(res.errorMsg);
+      });
+    },
+  };
+  return page;
+});

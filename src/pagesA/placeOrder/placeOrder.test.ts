@@ -1,0 +1,49 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+import { createHarness, openPage, type Harness } from '@/testing/harness';
+import { decodeAimsUrl } from '@/services/login';
+import type { UnwrapNestedRefs } from 'vue';
+import type logic from './placeOrder';
+import { siteOfScene } from './placeOrder';
+
+type List = UnwrapNestedRefs<ReturnType<typeof logic>>;
+let h: Harness;
+beforeEach(() => {
+  h = createHarness();
+  h.server.on('products/getProductClassifyListByPID', {
+    status: 0, errorMsg: '',
+    data: [{ ClassifyID: 81, ClassifyName: '智能门锁' }, { ClassifyID: 82, ClassifyName: '智能摄像头' }],
+  });
+});
+
+it.each([
+  [encodeURIComponent('sid=152'), '152'],
+  [encodeURIComponent('sid=208=x'), '208'],
+  ['sid=211', '211'],
+  [encodeURIComponent('sid'), ''],
+  [encodeURIComponent('sid='), ''],
+  [undefined, ''],
+])('scene %j gives the site %j', (scene, site) => {
+  expect(siteOfScene(scene)).toBe(site);
+});
+
+it('lists every category under 72 and sends both tapped ids on the second tap', async () => {
+  h.platform.store.set('UserID', 3);
+  const list = await openPage<List>(h, '/pagesA/placeOrder/placeOrder');
+  expect(h.server.last('products/getProductClassifyListByPID')).toEqual(expect.objectContaining({ PreClassifyID: 72, fclApi: 1 }));
+  expect(h.server.last('products/getProductClassifyListByPID')).not.toHaveProperty('IsQuickOrder');
+  list.tapRow(list.ClassifyList[0]!);
+  list.tapRow(list.ClassifyList[1]!);
+  await vi.waitFor(() => expect(h.stack.pages()).toHaveLength(3));
+  expect(h.stack.top()?.url).toBe(`/pages/orderType/orderTypeV2?ClassifyID=82&ProductClassifyID=81,82&ClassifyName=${encodeURIComponent('智能摄像头')}`);
+});
+
+it('logged out with a scene: stores the site, then asks for the login with this page as target', async () => {
+  h.platform.store.set('SiteIDs', 'old');
+  await openPage<List>(h, `/pagesA/placeOrder/placeOrder?scene=${encodeURIComponent('sid=152')}`);
+  expect(h.platform.store.get('SiteIDs')).toBe('152');
+  expect(h.platform.modals[0]).toMatchObject({ title: '提示', content: '您还未登录，请确认登录', showCancel: false });
+  await vi.waitFor(() => expect(h.stack.pages()).toHaveLength(1));
+  const [login] = h.stack.pages();
+  expect(login?.route.path).toBe('/pagesA/PasswordLogin/PasswordLogin');
+  expect(decodeAimsUrl(login?.query.aimsUrl)).toBe('/pagesA/placeOrder/placeOrder');
+});

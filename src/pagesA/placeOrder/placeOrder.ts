@@ -1,0 +1,58 @@
+import { ref } from 'vue';
+import { buildSettings, definePage } from '@/runtime';
+import { platform } from '@/platform';
+import { askToLogin } from '@/services/login';
+import { callAction } from '@/services/request';
+import { SERVICE_ROOT, openOrderForm, type CategoryItem } from '@/services/ordering';
+import { isLoggedIn, kv } from '@/store';
+
+export const PLACE_ORDER = '/pagesA/placeOrder/placeOrder';
+
+/** The partner site of a scene "name=siteId"; only the text between the first two "=" counts. */
+export function siteOfScene(scene: string | undefined): string {
+  if (!scene) return '';
+  let text = scene;
+  try {
+    text = decodeURIComponent(scene);
+  } catch {
+    // A scene that is not encoded is taken as it stands.
+  }
+  return text.split('=')[1] ?? '';
+}
+
+export default definePage(() => {
+  const ClassifyList = ref<CategoryItem[]>([]);
+  const ProductClassifyID: (string | number)[] = [];
+  const loading = ref(false);
+
+  const page = {
+    ClassifyList,
+    ProductClassifyID,
+    loading,
+    banner: `${buildSettings.fileHost}/upload/image/indexImg.png`,
+
+    onLoad(query: Record<string, string>) {
+      const site = siteOfScene(query.scene);
+      if (site) kv.set('SiteIDs', site);
+      if (!isLoggedIn()) void askToLogin('password', PLACE_ORDER);
+    },
+
+    onShow() {
+      page.getCategories();
+    },
+
+    getCategories() {
+      loading.value = ClassifyList.value.length === 0;
+      void callAction<CategoryItem[]>('products/getProductClassifyListByPID', { PreClassifyID: SERVICE_ROOT, fclApi: 1 }).then((res) => {
+        loading.value = false;
+        if (!res) return platform().logger.log('getProductClassifyListByPID: no answer at pagesA/placeOrder/placeOrder');
+        ClassifyList.value = Array.isArray(res.data) ? res.data : [];
+      });
+    },
+
+    tapRow(item: CategoryItem) {
+      openOrderForm(ProductClassifyID, item);
+    },
+  };
+  return page;
+});
