@@ -124,7 +124,8 @@ describe('taps', () => {
     bar.tap(tabs[3]!);
     await flush();
     expect(h.stack.top()?.route.path).toBe('/pages/PersonalCenter/PersonalCenter');
-    expect(h.platform.callsOf('tabBar', 'hideTabBar')).toHaveLength(1);
+    // The mine tab also hides the bar, animated, once it is drawn; this is the tab bar's own call.
+    expect(h.platform.callsOf('tabBar', 'hideTabBar').filter((c) => c.args[0] === undefined)).toHaveLength(1);
   });
 
   it('a switch to a page that is no tab fails quietly and hides nothing', async () => {

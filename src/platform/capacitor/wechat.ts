@@ -15,7 +15,11 @@ export function createWechat(): WeChatService {
   return {
     // A fresh code for each login, as WeChat hands out one-time codes.
     loginCode: async () => `dev-wx-code-${Date.now().toString(36)}-${++codes}`,
-    phoneNumber: async () => ({ code: `dev-phone-grant-${Date.now().toString(36)}` }),
+    // A granted number comes enciphered for the server's wxApp/decodePhone, as on the phone.
+    phoneNumber: async () => {
+      const stamp = Date.now().toString(36);
+      return { code: `dev-phone-grant-${stamp}`, encryptedData: `dev-encrypted-${stamp}`, iv: `dev-iv-${stamp}` };
+    },
     launchMiniProgram: async (id, path) => {
       console.log(`[wechat] launch mini program ${id} at ${path}`);
     },

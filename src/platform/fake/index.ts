@@ -294,13 +294,19 @@ export class FakePlatform implements Platform {
 
   /** The next WeChat login code; null makes the platform login fail. */
   wxLoginCode: string | null = 'fake-wx-code';
+  /** The phone grant's answer; null refuses it. */
+  phoneGrant: { code: string; encryptedData?: string; iv?: string } | null = { code: 'fake-phone-code' };
   wechat = {
     loginCode: async () => {
       this.rec('wechat', 'loginCode');
       if (this.wxLoginCode === null) throw new Error('wechat login refused');
       return this.wxLoginCode;
     },
-    phoneNumber: async () => ({ code: 'fake-phone-code' }),
+    phoneNumber: async () => {
+      this.rec('wechat', 'phoneNumber');
+      if (!this.phoneGrant) throw new Error('getPhoneNumber:fail user deny');
+      return this.phoneGrant;
+    },
     launchMiniProgram: async (id: string, path: string) => this.rec('wechat', 'launchMiniProgram', id, path),
   };
 

@@ -1,0 +1,103 @@
+import { ref } from 'vue';
+import { platform } from '@/platform';
+import { definePage, nav, type PageHooks } from '@/runtime';
+import { isOk, kxRequest } from '@/services/request';
+import { uploadPromise, type FileRecord } from '@/services/upload';
+import { kv } from '@/store';
+
+export const OPINION_TYPES = ['功能建议', 'BUG反馈', '用户体验', '产品优化', '功能异常', '其他'] as const;
+export const MAX_PICTURES = 4;
+export const MAX_TEXT = 500;
+
+export default definePage(() => {
+  const OpinionType = ref('');
+  const pendingType = ref('');
+  const typePopup = ref(false);
+  const BoardContent = ref('');
+  const pictures = ref<FileRecord[]>([]);
+  // The server tells "never added" (empty text) from "all deleted" (empty list).
+  let everAdded = false;
+  const submitting = ref(false);
+
+  const page = {
+    types: OPINION_TYPES,
+    OpinionType,
+    pendingType,
+    typePopup,
+    BoardContent,
+    pictures,
+    submitting,
+    openTypes() {
+      pendingType.value = OpinionType.value;
+      typePopup.value = true;
+    },
+    confirmType() {
+      if (pendingType.value) OpinionType.value = pendingType.value;
+      typePopup.value = false;
+    },
+    setContent(text: string) {
+      BoardContent.value = text.slice(0, MAX_TEXT);
+    },
+    async addPictures() {
+      const p = platform();
+      if ((await p.permissions.checkCameraAndStorage()) !== 1) return;
+      const room = MAX_PICTURES - pictures.value.length;
+      if (room <= 0) return;
+      let picked;
+      try {
+        picked = await p.media.chooseImages({ count: room, sourceType: ['album', 'camera'] });
+      } catch {
+        return; // cancelled
+      }
+      if (!picked.length) return;
+      try {
+        const records = await uploadPromise(
+          picked.slice(0, room).map((f) => f.path),
+          { fileType: 'image', toast: false },
+        );
+        everAdded = true;
+        pictures.value = [...pictures.value, ...records].slice(0, MAX_PICTURES);
+      } catch {
+        // "上传失败" is shown by the upload; nothing is added.
+      }
+    },
+    preview(index: number) {
+      platform().images.preview(
+        pictures.value.map((r) => r.FileImageSource),
+        index,
+      );
+    },
+    async removePicture(index: number) {
+      const res = await platform().feedback.modal({ title: '提示', content: '确认删除该图片吗？' });
+      if (!res.confirm) return;
+      pictures.value = pictures.value.filter((_, i) => i !== index);
+    },
+    submit() {
+      if (submitting.value) return;
+      const toast = platform().feedback.toast;
+      if (!OpinionType.value) return toast({ title: '请选择反馈类型', icon: 'error' });
+      if (!BoardContent.value) return toast({ title: '请输入您的意见反馈信息', icon: 'none' });
+      submitting.value = true;
+      kxRequest({
+        url: '?p=messageBoard&a=submitBoardContent',
+        data: {
+          BoardContent: BoardContent.value,
+          OpinionType: OpinionType.value,
+          Imgs: everAdded ? pictures.value.map((r) => ({ FileID: r.FileID, FileImageSource: r.FileImageSource })) : '',
+          UserID: Number(kv.get('UserID')) || 0,
+          type: 0,
+        },
+        success: (res) => {
+          submitting.value = false;
+          if (!isOk(res)) return;
+          toast({ title: String(res.errorMsg ?? ''), icon: 'success' });
+          setTimeout(() => void nav.navigateBack(), 400);
+        },
+        // No answer: the button stays inert, so a second copy cannot be sent by accident.
+        fail: () => platform().logger.log('submitBoardContent: no answer'),
+      });
+    },
+  };
+  // No lifecycle hook of its own.
+  return page as typeof page & PageHooks;
+});

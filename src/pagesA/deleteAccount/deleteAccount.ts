@@ -1,0 +1,47 @@
+import { platform } from '@/platform';
+import { definePage, nav } from '@/runtime';
+import { isOk, kxRequest } from '@/services/request';
+import { serverLogout } from '@/services/session';
+import { kv } from '@/store';
+
+export default definePage(() => {
+  const page = {
+    onUnload() {
+      // A confirmation left open must not outlive its page.
+      platform().nativeAlert.dismiss();
+    },
+    openTips() {
+      const alert = platform().nativeAlert;
+      alert.show(
+        {
+          position: 'bottom',
+          title: '提示',
+          content: '您是否已仔细阅读条款?是否确定继续删除本账号？',
+          contentAlign: 'center',
+          buttons: [
+            { title: '取消删除', titleColor: '#07c160' },
+            { title: '确认删除', titleColor: '#ee0a24' },
+          ],
+        },
+        ({ index }) => {
+          alert.dismiss();
+          if (index === 1) page.delUser();
+        },
+      );
+    },
+    delUser() {
+      kxRequest({
+        url: '?p=o2oUsers&a=delUserByID',
+        data: { UserID: kv.get('UserID') },
+        success: (res) => {
+          const msg = String(res.errorMsg ?? '');
+          if (!isOk(res)) return platform().feedback.toast({ title: msg, icon: 'none', duration: 4000 });
+          platform().feedback.toast({ title: msg, icon: 'success' });
+          // The deleted account's identity and currentStatus stay until the next login.
+          serverLogout('deletion', () => void nav.reLaunch('/pages/PersonalCenter/PersonalCenter'));
+        },
+      });
+    },
+  };
+  return page;
+});

@@ -1,0 +1,171 @@
+import { reactive, ref } from 'vue';
+import { platform } from '@/platform';
+import { buildSettings, definePage, nav } from '@/runtime';
+import { isOk, kxRequest } from '@/services/request';
+import { uploadPromise } from '@/services/upload';
+import { kv } from '@/store';
+
+export const SEX_TEXTS = ['请选择', '男', '女'] as const;
+/** The region picker always opens at this district. */
+export const REGION_START = '440113';
+
+export interface Profile {
+  UserID: number | string;
+  UserHeadImg: string;
+  UserHeadImgID: string;
+  NickName: string;
+  UserMobile: string;
+  AreaCodeText: string;
+  AreaCode: string;
+  Sex: number;
+}
+
+export interface RegionItem {
+  name: string;
+  code: string;
+}
+
+/** The first three characters, "****", then everything from the eighth on. */
+export function maskPhone(phone: string): string {
+  return phone.slice(0, 3) + '****' + phone.slice(7);
+}
+
+function emptyProfile(): Profile {
+  return { UserID: '', UserHeadImg: '', UserHeadImgID: '', NickName: '', UserMobile: '', AreaCodeText: '', AreaCode: '', Sex: 0 };
+}
+
+export default definePage(() => {
+  const profile = reactive<Profile>(emptyProfile());
+  const boundPhone = ref('');
+  const regionOpen = ref(false);
+  const sexOpen = ref(false);
+  const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none', duration?: number) =>
+    platform().feedback.toast({ title, icon, duration });
+
+  const page = {
+    profile,
+    boundPhone,
+    regionOpen,
+    sexOpen,
+    sexTexts: SEX_TEXTS,
+    regionStart: REGION_START,
+    get sexText() {
+      return SEX_TEXTS[profile.Sex] ?? SEX_TEXTS[0];
+    },
+    get canBindPhone() {
+      return !profile.UserMobile && !boundPhone.value;
+    },
+
+    onLoad() {
+      kxRequest<Partial<Profile>>({
+        url: '?p=o2oUsers&a=getUserInfoByUserID',
+        data: { UserID: kv.get('UserID'), fclApi: 1 },
+        success: (res) => {
+          if (!isOk(res)) return toast(String(res.errorMsg ?? ''));
+          const d = res.data ?? {};
+          Object.assign(profile, {
+            UserID: d.UserID ?? '',
+            UserHeadImg: String(d.UserHeadImg ?? ''),
+            UserHeadImgID: String(d.UserHeadImgID ?? ''),
+            NickName: String(d.NickName ?? ''),
+            UserMobile: String(d.UserMobile ?? ''),
+            AreaCodeText: String(d.AreaCodeText ?? ''),
+            AreaCode: String(d.AreaCode ?? ''),
+            Sex: Number(d.Sex) || 0,
+          });
+        },
+      });
+    },
+
+    /** The text under the picture asks for the camera first; the picture itself does not. */
+    async changeAvatarChecked() {
+      if ((await platform().permissions.checkCameraAndStorage()) !== 1) return;
+      await page.changeAvatar();
+    },
+    async changeAvatar() {
+      let picked;
+      try {
+        picked = await platform().media.chooseImages({ count: 1, sourceType: ['album', 'camera'] });
+      } catch {
+        return;
+      }
+      const first = picked[0];
+      if (!first) return;
+      try {
+        const [record] = await uploadPromise([first.path]);
+        if (!record) return;
+        // Shown at once; nothing is sent before the save.
+        profile.UserHeadImg = record.FileImageSource;
+        profile.UserHeadImgID = record.FileID;
+      } catch {
+        // "上传失败" is shown by the upload.
+      }
+    },
+
+    chooseRegion(items: RegionItem[]) {
+      regionOpen.value = false;
+      if (items.length < 3) return;
+      profile.AreaCodeText = items.map((i) => i.name).join(' ');
+      profile.AreaCode = items.map((i) => i.code).join(',');
+    },
+    chooseSex(index: number) {
+      sexOpen.value = false;
+      profile.Sex = index;
+    },
+
+    async bindPhone() {
+      let grant;
+      try {
+        grant = await platform().wechat.phoneNumber();
+      } catch {
+        return; // refused or unavailable: nothing happens
+      }
+      if (!grant.encryptedData || !grant.iv) return;
+      const sessionKey = await platform().secure.get('session_key');
+      kxRequest<{ phoneNumber?: string }>({
+        url: '?p=wxApp&a=decodePhone',
+        data: { AppID: buildSettings.AppID, session_key: sessionKey, encryptedData: grant.encryptedData, iv: grant.iv, fclApi: 1 },
+        success: (res) => {
+          if (isOk(res)) {
+            const phone = String(res.data?.phoneNumber ?? '');
+            if (!phone) return;
+            boundPhone.value = phone;
+            profile.UserMobile = maskPhone(phone);
+          } else {
+            toast(String(res.errorMsg ?? ''));
+          }
+        },
+        // The session key is never logged.
+        fail: () => platform().logger.log('decodePhone: no answer'),
+      });
+    },
+
+    save() {
+      if (!profile.UserHeadImgID) return toast('请上传头像');
+      if (!profile.NickName) return toast('昵称不能为空');
+      if (!profile.AreaCodeText || !profile.AreaCode) return toast('地区不能为空');
+      if (!(profile.Sex > 0)) return toast('请选择性别');
+      const UserInfo: Record<string, unknown> = {
+        AreaCodeText: profile.AreaCodeText,
+        AreaCode: profile.AreaCode,
+        NickName: profile.NickName,
+        Sex: profile.Sex,
+        UserHeadImg: profile.UserHeadImgID,
+      };
+      if (boundPhone.value) UserInfo.UserMobile = boundPhone.value;
+      kxRequest({
+        url: '?p=o2oUsers&a=updateUser',
+        data: { UserInfo, UserID: profile.UserID, fclApi: 1 },
+        success: (res) => {
+          const msg = String(res.errorMsg ?? '');
+          if (!isOk(res)) return toast(msg, 'error', 2000);
+          kv.set('NickName', profile.NickName);
+          kv.set('UserHeadImg', profile.UserHeadImg);
+          toast(msg, 'success', 2000);
+          setTimeout(() => void nav.navigateBack(), 400);
+        },
+      });
+    },
+  };
+  return page;
+});

@@ -1,0 +1,55 @@
+import { ref } from 'vue';
+import { platform } from '@/platform';
+import { nav } from '@/runtime';
+import { isOk, kxRequest } from './request';
+
+/** The two password pages differ only in the action and the names of its two fields. */
+export interface PasswordChangeKind {
+  action: string;
+  oldField: string;
+  newField: string;
+}
+
+export const LOGIN_PASSWORD: PasswordChangeKind = { action: '?p=o2oOrder&a=modifyUserLoginPass', oldField: 'OldLoginPass', newField: 'UserLoginPass' };
+export const PAY_PASSWORD: PasswordChangeKind = { action: '?p=o2oOrder&a=modifyUserPayPass', oldField: 'OldPayPass', newField: 'UserPayPass' };
+
+/**
+ * The old / new / confirmation form. The server knows the user by the sign-in id, so nothing is
+ * read from or written to the store: the user stays signed in after a change.
+ */
+export function usePasswordChange(kind: PasswordChangeKind) {
+  const oldPassword = ref('');
+  const newPassword = ref('');
+  const confirmPassword = ref('');
+  const toast = (title: string) => platform().feedback.toast({ title, icon: 'none' });
+
+  function submitResetPassword(): void {
+    if (!oldPassword.value || !newPassword.value || !confirmPassword.value) return toast('请输入密码');
+    if (newPassword.value !== confirmPassword.value) return toast('输入的密码不一致，请重新输入');
+    if (oldPassword.value === newPassword.value) return toast('原密码不能和设置的密码一样');
+    kxRequest({
+      url: kind.action,
+      data: { [kind.oldField]: oldPassword.value, [kind.newField]: confirmPassword.value },
+      success: (res) => {
+        if (isOk(res)) {
+          platform().feedback.toast({ title: '修改密码成功', icon: 'success' });
+          setTimeout(() => void nav.navigateBack(), 1000);
+        } else {
+          toast(String(res.errorMsg ?? ''));
+        }
+      },
+      // Never log the fields of this request.
+      fail: () => platform().logger.log('password change: no answer'),
+    });
+  }
+
+  return {
+    oldPassword,
+    newPassword,
+    confirmPassword,
+    submitResetPassword,
+    onLoad() {
+      oldPassword.value = newPassword.value = confirmPassword.value = '';
+    },
+  };
+}
