@@ -120,3 +120,17 @@ test('send feedback with two pictures', async ({ page }) => {
   expect(imgs.every((i) => i.FileID && i.FileImageSource.includes('/files/'))).toBe(true);
   expect(await sentRequests('files/uploadFile')).toHaveLength(2);
 });
+
+test('the personal data region picker opens at 番禺区 and fills the region row', async ({ page }) => {
+  await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0 });
+  await page.goto('/#/pagesA/personalData/personalData');
+  const data = page.locator('[data-page="/pagesA/personalData/personalData"]');
+  await data.getByText('地区').click();
+  const columns = page.locator('.van-area .van-picker-column');
+  await expect(columns.nth(0).locator('.van-picker-column__item--selected')).toHaveText('广东省');
+  await expect(columns.nth(1).locator('.van-picker-column__item--selected')).toHaveText('广州市');
+  await expect(columns.nth(2).locator('.van-picker-column__item--selected')).toHaveText('番禺区');
+  await keepScreenshot(page, 'personal-data-region');
+  await page.locator('.van-area .van-picker__confirm').click();
+  await expect(data.getByText('广东省 广州市 番禺区')).toBeVisible();
+});
