@@ -6,9 +6,13 @@ import { alertHost } from './nativeAlert';
 
 export function createFeedback(): Feedback {
   let dialogOpen = false;
+  // Vant shows one toast at a time: a toast replaces the loading mask, and hiding the mask must
+  // not close a toast shown after it.
+  let loading = false;
   return {
     toast({ title, icon = 'success', duration = 1500, shown }) {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
+      loading = false;
       showToast({ type, message: title, duration, forbidClick: false, onOpened: shown, wordBreak: 'break-word' });
     },
     hideToast: () => closeToast(),
@@ -33,9 +37,14 @@ export function createFeedback(): Feedback {
       }
     },
     showLoading(title, mask = true) {
+      loading = true;
       showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
     },
-    hideLoading: () => closeToast(),
+    hideLoading() {
+      if (!loading) return;
+      loading = false;
+      closeToast();
+    },
     closeTop() {
       if (alertHost.open) {
         // The rich alert closes only through its caller's dismiss; the back key counts as no choice.
