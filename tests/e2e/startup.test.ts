@@ -53,3 +53,21 @@ test("the browser's back goes back one page and the address bar follows the top 
   await page.locator('[data-page="/pagesA/Help/webview"] .page__back').click();
   await expect(page).toHaveURL(/#\/pagesA\/Help\/Help$/);
 });
+
+test('a tapped push opens its page; a received one raises a local notification', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible();
+  await page.waitForFunction(() => Boolean((window as unknown as { heqiDev?: object }).heqiDev));
+  await page.evaluate(() => {
+    const dev = (window as unknown as { heqiDev: { push: { tap(m: unknown): void } } }).heqiDev;
+    dev.push.tap({ payload: JSON.stringify({ type: 'to_be_timeout', orderID: 8801 }) });
+  });
+  await expect(page).toHaveURL(/#\/pagesA\/MasterOrderDetails\/MasterOrderDetails\?OrderID=8801$/);
+  await expect(page.locator('[data-page="/pagesA/MasterOrderDetails/MasterOrderDetails"] .page__title')).toHaveText('订单详情');
+  const local = await page.evaluate(() => {
+    const dev = (window as unknown as { heqiDev: { push: { deliver(m: unknown): void; local: unknown[] } } }).heqiDev;
+    dev.push.deliver({ title: '新订单', content: '附近有新的安装订单', payload: { type: 'new' } });
+    return new Promise((r) => setTimeout(() => r(dev.push.local), 200));
+  });
+  expect(local).toEqual([{ content: '附近有新的安装订单', payload: '{"type":"new"}', title: '新订单' }]);
+});
