@@ -86,6 +86,7 @@ describe('order hall host', () => {
     expect(home.MasterItemObj).toEqual({ OverDueTimes: 2, NoDoTimes: 0, ComplainTimes: 1 });
     expect(home.noticeContent).toEqual({ InfoTitle: '公告', IsShelf: '1' });
     expect(h.platform.loading).toBeNull(); // no hall yet: no mask that nothing would end
+    home.onShow(); // a second show before the hall is drawn loads its first page once, not twice
     const { hall, calls } = fakeHall();
     home.bindHall(hall);
     expect(calls).toEqual(['empty', 'page1', 'count0']);

@@ -35,10 +35,14 @@ export default definePage((ctx) => {
   const MasterItemObj = ref<Record<string, unknown>>({});
   const noticeContent = ref<Record<string, unknown>>({});
 
-  // Calls for the hall wait until its view has drawn it.
+  // The loads of a show wait until the view has drawn the hall; only the latest show waits, so
+  // shows before the hall is drawn do not load its first page twice.
   let hall: OrderHallHandle | null = null;
-  let waiting: ((h: OrderHallHandle) => void)[] = [];
-  const withHall = (fn: (h: OrderHallHandle) => void) => (hall ? fn(hall) : waiting.push(fn));
+  let waiting: ((h: OrderHallHandle) => void) | null = null;
+  const withHall = (fn: (h: OrderHallHandle) => void) => {
+    if (hall) fn(hall);
+    else waiting = fn;
+  };
 
   const log = (what: string) => () => platform().logger.log(`${what}: no answer at pages/index/index`);
 
@@ -80,10 +84,10 @@ export default definePage((ctx) => {
     /** The view hands over the hall once drawn (null when it goes). */
     bindHall(h: OrderHallHandle | null) {
       hall = h;
-      if (!h) return;
-      const calls = waiting;
-      waiting = [];
-      for (const fn of calls) fn(h);
+      if (!h || !waiting) return;
+      const fn = waiting;
+      waiting = null;
+      fn(h);
     },
 
     showOrderHall() {

@@ -76,6 +76,7 @@ describe('opening', () => {
     const f = await open();
     expect(h.server.last('o2oOrder/analysisAddress')).toMatchObject({ AIAddress: h.platform.clipboardText });
     expect(f.showIdentify).toBe(true);
+    expect(f.identifyView).toMatchObject({ ClientDddrText: '广东省广州市番禺区', ClientDddrDetail: '南村镇兴业大道1号' });
     f.form = { ...visit, ClientPhoneExt: '66' };
     f.useIdentified();
     expect(f.form).toEqual({
@@ -159,6 +160,31 @@ describe('publishing', () => {
     expect(h.platform.toasts.at(-1)?.icon).toBe('none');
     expect(f.sumitFlag).toBe(false);
     expect(h.server.requests('o2oOrder/addOrderV2')).toHaveLength(0);
+  });
+
+  it('runs the checks in order, the stored position filled in before the visit check; a refusal keeps the site', async () => {
+    h.platform.store.set('SiteIDs', '152');
+    const f = await open();
+    const steps: [string, (f: Form) => unknown, string | null][] = [
+      ['nothing filled', () => undefined, '请完善商品型号'],
+      ['a 其它 model and photos', async (f) => (f.chooseModel(4), await f.addPhotos(), await flush()), '请手动输入商品名称'],
+      ['the typed name', (f) => (f.ProductName = '老款锁'), '请完善客户上门信息'],
+      ['the visit data, extension switch on', (f) => ((f.form = { ...visit }), (f.isShowFj = true)), '请填写分机号'],
+      ['the extension', (f) => (f.form.ClientPhoneExt = '8'), null],
+    ];
+    for (const [step, fill, message] of steps) {
+      await fill(f);
+      h.platform.toasts.length = 0;
+      f.publish();
+      await flush();
+      expect([step, h.platform.lastToast() ?? null]).toEqual([step, message]);
+      if (message) expect([step, h.server.requests('o2oOrder/addOrderV2').length, h.platform.store.get('SiteIDs')]).toEqual([step, 0, '152']);
+      // The stored position is put in only once the product checks pass.
+      if (step === 'nothing filled') expect([f.form.lat, f.form.lng]).toEqual(['', '']);
+      if (step === 'the typed name') expect([f.form.lat, f.form.lng]).toEqual(['23.1', '113.2']);
+    }
+    expect(h.server.requests('o2oOrder/addOrderV2')).toHaveLength(1);
+    expect(h.platform.store.has('SiteIDs')).toBe(false);
   });
 
   it('sends the quote order with the stored position, removes the site and opens the published page', async () => {

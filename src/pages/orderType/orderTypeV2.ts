@@ -60,6 +60,8 @@ export default definePage(() => {
   });
   const modelText = computed(() => chosenModel.value?.ProductName ?? '请选择');
   const needsTypedName = computed(() => hasOther(chosenModel.value));
+  // The popup shows the recognised data as the form would take it; a field the server left out shows empty.
+  const identifyView = computed(() => (identifyInfo.value ? recognizedVisitFields(identifyInfo.value) : null));
   const visitText = computed(() =>
     form.value.ClientDddrDetail ? form.value.ClientDddrText + form.value.ClientDddrDetail : '请填写联系人信息及服务地址信息',
   );
@@ -88,6 +90,7 @@ export default definePage(() => {
     sumitFlag,
     showModels,
     showIdentify,
+    identifyView,
     chosenModel,
     modelText,
     needsTypedName,
