@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { ActionSheet, ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { PickedFile, Platform } from '../types';
 
@@ -48,8 +49,22 @@ function videoDuration(f: File): Promise<number> {
 
 const cameraOnly = (sources?: Source[]) => !!sources && sources.length === 1 && sources[0] === 'camera';
 
+const albumOnly = (sources?: Source[]) => !!sources && sources.length === 1 && sources[0] === 'album';
+
+/** On the phone, album or camera is the user's choice when both are allowed. */
+async function nativeSource(sources?: Source[]): Promise<Source> {
+  if (cameraOnly(sources)) return 'camera';
+  if (albumOnly(sources)) return 'album';
+  const { index } = await ActionSheet.showActions({
+    options: [{ title: '拍照' }, { title: '从相册选择' }, { title: '取消', style: ActionSheetButtonStyle.Cancel }],
+  });
+  if (index === 0) return 'camera';
+  if (index === 1) return 'album';
+  throw new Error('cancelled');
+}
+
 async function nativeImages(count: number, sources?: Source[]): Promise<PickedFile[]> {
-  if (cameraOnly(sources)) {
+  if ((await nativeSource(sources)) === 'camera') {
     const shot = await Camera.takePhoto({});
     return shot.webPath ? [{ path: shot.webPath, type: 'image' }] : [];
   }
