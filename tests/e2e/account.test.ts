@@ -17,6 +17,9 @@ test('the personal centre of a logged-out user', async ({ page }) => {
   await expect(page.locator('.van-toast').getByText('请先登录')).toBeVisible();
   expect(await sentRequests('o2oUsers/wallet')).toHaveLength(0);
   expect(await sentRequests('o2oUsers/getUserStat')).toHaveLength(0);
+  // The whole head is the login target, not only the picture and its text.
+  await c.locator('.mine__head').click({ position: { x: 360, y: 20 } });
+  await expect(page).toHaveURL(/PasswordLogin/);
 });
 
 test('the personal centre of a customer', async ({ page }) => {

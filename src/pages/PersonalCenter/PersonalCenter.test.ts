@@ -205,6 +205,21 @@ describe('ways out', () => {
     expect(h.stack.pages()[0]?.instance).toBe(page);
   });
 
+  it('after a silent logout on a later show the balance and figures of the last account read 0', async () => {
+    signedIn(technician);
+    const page = await open();
+    expect(page.balance).toBe(356.8);
+    h.server.on('o2oUsers/getUserStat', { status: 1, errorMsg: '登录过期', data: '' });
+    page.onShow();
+    await flush();
+    expect([page.loggedIn, page.balance]).toEqual([false, 0]);
+    // identity is still "1" in the store: the deposit box shows, but with nothing of the old account.
+    h.platform.store.set('identity', '1');
+    page.onShow();
+    await flush();
+    expect([page.isMaster, page.balance, page.stat.total_order_c, page.stat.star_c]).toEqual([true, 0, 0, 0]);
+  });
+
   it('the logged-out head resets the keys locally, keeps isSubscription and opens the password login', async () => {
     signedIn({ ...technician, UserID: 0 });
     const page = await open();

@@ -48,8 +48,17 @@ export default definePage(() => {
   const toast = (title: string) => platform().feedback.toast({ title, icon: 'none' });
   const needsLogin = (go: () => void) => () => (loggedIn.value ? go() : toast('请先登录'));
 
+  // A logged-out user sees no money of the last account.
+  function clearMoney(): void {
+    balance.value = 0;
+    stat.value = emptyUserStat();
+  }
+
   function loginOutSilent(): void {
-    serverLogout('full', () => (loggedIn.value = false));
+    serverLogout('full', () => {
+      loggedIn.value = false;
+      balance.value = 0;
+    });
   }
 
   const page = {
@@ -105,6 +114,7 @@ export default definePage(() => {
       NickName.value = kv.text('NickName');
       UserHeadImg.value = kv.text('UserHeadImg');
       identity.value = kv.get('identity') === '' ? '0' : kv.get('identity');
+      if (!loggedIn.value) clearMoney();
       page.fetchReview();
       if (page.isMaster) badge.value = '已认证';
       if (loggedIn.value && page.isMaster) page.fetchStat();

@@ -42,9 +42,9 @@ describe('rows', () => {
     expect(titles(await open())).toEqual(blocks);
   });
 
-  it('sends the profile request with an empty UserID and shows the legal name; a refusal is toasted', async () => {
+  it('asks for the own record by the stored UserID and shows the legal name; a refusal is toasted', async () => {
     const page = await open();
-    expect(h.server.last('o2oUsers/getUserInfoByUserID')).toMatchObject({ UserID: '', fclApi: 1 });
+    expect(h.server.last('o2oUsers/getUserInfoByUserID')).toMatchObject({ UserID: 1002, fclApi: 1 });
     expect(row(page, '审核认证').value).toBe('王建国');
     h.server.on('o2oUsers/getUserInfoByUserID', { status: 1, errorMsg: '查询失败', data: '' });
     const again = await openPage<SettingsPage>(h, '/pagesA/personalData/personalDataV2');

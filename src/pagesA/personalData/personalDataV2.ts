@@ -72,7 +72,7 @@ export default definePage(() => {
       loggedIn.value = isLoggedIn();
       kxRequest<{ RealName?: string }>({
         url: '?p=o2oUsers&a=getUserInfoByUserID',
-        data: { UserID: '', fclApi: 1 },
+        data: { UserID: kv.get('UserID'), fclApi: 1 },
         success: (res) => {
           if (isOk(res)) RealName.value = String(res.data?.RealName ?? '');
           else toast(String(res.errorMsg ?? ''));
