@@ -205,6 +205,19 @@ describe('ways out', () => {
     expect(h.stack.pages()[0]?.instance).toBe(page);
   });
 
+  it('a review answer that arrives after the silent logout writes no key', async () => {
+    signedIn({ ...technician, identity: '0', currentStatus: 'user' });
+    let answerReview!: (v: Record<string, unknown>) => void;
+    h.server.on('o2oUsers/getUserInfoByUserID', () => new Promise((r) => (answerReview = r)));
+    h.server.on('o2oUsers/wallet', { status: 1, errorMsg: '登录过期', data: '' });
+    await open();
+    expect(h.platform.store.get('UserID')).toBe(0);
+    answerReview(review('3', { UserMobile2: '13900000000' }));
+    await flush();
+    expect(h.platform.store.get('identity')).toBe('0');
+    expect(h.platform.store.get('UserMobile')).not.toBe('13900000000');
+  });
+
   it('after a silent logout on a later show the balance and figures of the last account read 0', async () => {
     signedIn(technician);
     const page = await open();

@@ -4,7 +4,7 @@ import { definePage, nav } from '@/runtime';
 import { openShopMiniProgram } from '@/services/miniProgram';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { isOk, kxRequest } from '@/services/request';
-import { serverLogout } from '@/services/session';
+import { logoutGeneration, serverLogout } from '@/services/session';
 import { emptyUserStat, readUserStat, type UserStat, type UserStatRecord } from '@/services/userStat';
 import { IdentityMaster, isLoggedIn, kv, localReset, sameValue } from '@/store';
 
@@ -122,11 +122,14 @@ export default definePage(() => {
     },
 
     fetchReview() {
+      const generation = logoutGeneration();
       kxRequest<ReviewRecord>({
         url: '?p=o2oUsers&a=getUserInfoByUserID',
         data: {},
         success: (res) => {
           if (!isOk(res)) return toast(String(res.errorMsg ?? ''));
+          // A logout sent since this request began wins over its answer.
+          if (generation !== logoutGeneration()) return;
           const d = res.data ?? {};
           NameCardIsTrue.value = String(d.NameCardIsTrue ?? '');
           RealName.value = String(d.RealName ?? '');
