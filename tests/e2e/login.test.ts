@@ -81,6 +81,17 @@ test('register with captcha and SMS code, log in with phone and password, choose
   await keepScreenshot(page, 'home-after-role');
 });
 
+test('without consent nothing is sent, and the consent mark can be ticked while its toast shows', async ({ page }) => {
+  await page.goto('/#/pagesA/registered/registered');
+  const reg = pageOf(page, '/pagesA/registered/registered');
+  await reg.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-toast').getByText('请勾选服务协议和隐私协议')).toBeVisible();
+  // The toast lies over the consent line; a tap there still reaches the page.
+  await reg.locator('[data-test="consent"]').click({ timeout: 1000 });
+  await expect(reg.locator('[data-test="consent"] .van-checkbox__icon--checked')).toBeVisible();
+  expect(await sentRequests('o2oLoginRegister/registerUserByUserMobile')).toHaveLength(0);
+});
+
 test('a wrong password is refused by the server and nothing is stored', async ({ page }) => {
   await page.goto('/#/pagesA/PasswordLogin/PasswordLogin');
   const login = pageOf(page, '/pagesA/PasswordLogin/PasswordLogin');

@@ -1,6 +1,7 @@
 import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import './feedback.css';
 import type { Feedback } from '../types';
 import { alertHost } from './nativeAlert';
 
@@ -13,7 +14,7 @@ export function createFeedback(): Feedback {
     toast({ title, icon = 'success', duration = 1500, shown }) {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
       loading = false;
-      showToast({ type, message: title, duration, forbidClick: false, onOpened: shown, wordBreak: 'break-word' });
+      showToast({ type, message: title, duration, forbidClick: false, onOpened: shown, wordBreak: 'break-word', className: 'heqi-toast' });
     },
     hideToast: () => closeToast(),
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
