@@ -6,12 +6,19 @@ import { alertHost } from './nativeAlert';
 
 export function createFeedback(): Feedback {
   let dialogOpen = false;
+  // Vant keeps one toast: a message shown after the loading indicator takes its place, and a late
+  // hideLoading (the last answers of an upload batch) must not take the message down with it.
+  let loadingOpen = false;
   return {
     toast({ title, icon = 'success', duration = 1500, shown }) {
+      loadingOpen = false;
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
       showToast({ type, message: title, duration, forbidClick: false, onOpened: shown, wordBreak: 'break-word' });
     },
-    hideToast: () => closeToast(),
+    hideToast: () => {
+      loadingOpen = false;
+      closeToast();
+    },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       dialogOpen = true;
       try {
@@ -33,9 +40,14 @@ export function createFeedback(): Feedback {
       }
     },
     showLoading(title, mask = true) {
+      loadingOpen = true;
       showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
     },
-    hideLoading: () => closeToast(),
+    hideLoading: () => {
+      if (!loadingOpen) return;
+      loadingOpen = false;
+      closeToast();
+    },
     closeTop() {
       if (alertHost.open) {
         // The rich alert closes only through its caller's dismiss; the back key counts as no choice.
