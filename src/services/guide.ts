@@ -11,12 +11,18 @@ export interface GuideInfoItem {
   list?: GuideInfoItem[];
 }
 
-/** The guide records of one type; used without a status test, and anything but a list counts as none. */
+/**
+ * The guide records of one type; used without a status test. Anything but a list counts as none,
+ * and so does no answer, so a page waiting for them ends its loading state.
+ */
 export function getGuideInfos(type: 1 | 2 | 3 | 4, done: (items: GuideInfoItem[]) => void): void {
   kxRequest<unknown>({
     url: '?p=o2oUsers&a=getGuideInfos',
     data: { type },
     success: (res) => done(Array.isArray(res.data) ? (res.data as GuideInfoItem[]) : []),
-    fail: () => platform().logger.log(`getGuideInfos type ${type}: no answer`),
+    fail: () => {
+      platform().logger.log(`getGuideInfos type ${type}: no answer`);
+      done([]);
+    },
   });
 }

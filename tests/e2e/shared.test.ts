@@ -71,3 +71,30 @@ test('the service-phone page lists the hotlines and dials the tapped one', async
   await expect.poll(() => page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled)).toEqual(['tel:4008006699']);
   expect((await sentRequests('o2oUsers/getGuideInfos')).some((r) => r.body.type === 2)).toBe(true);
 });
+
+test('"上传失败" stays on screen when the rest of the batch answers after the refused file', async ({ page }) => {
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+  await signIn(page, { UserID: 1001, identity: '0', IsSelect: 1 });
+  // The first picture is stored late; the second is refused at once.
+  let n = 0;
+  await page.route(/a=uploadFile/, async (route) => {
+    const first = n++ === 0;
+    if (first) await new Promise((r) => setTimeout(r, 400));
+    const answer = first ? { status: 0, errorMsg: '', data: { FileID: '1', FileImageSource: 'x' } } : { status: 1, errorMsg: '文件过大' };
+    await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+  });
+  await page.goto('/#/pagesA/Board/Board');
+  const board = page.locator('[data-page="/pagesA/Board/Board"]');
+  const chooser = page.waitForEvent('filechooser');
+  await board.getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: png },
+    { name: 'b.png', mimeType: 'image/png', buffer: png },
+  ]);
+  const refused = page.locator('.van-toast').getByText('上传失败');
+  await expect(refused).toBeVisible();
+  await expect.poll(() => n).toBe(2);
+  await page.waitForTimeout(600);
+  await expect(refused).toBeVisible();
+  await expect(board.locator('.board__thumb')).toHaveCount(0);
+});

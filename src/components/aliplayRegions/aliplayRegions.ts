@@ -53,7 +53,14 @@ let table: Promise<Province[]> | null = null;
 
 /** The table is large: it is read only when a region wheel first opens. */
 export function loadRegionTable(): Promise<Province[]> {
-  table ??= import('@vant/area-data').then((m) => buildRegionTable(m.areaList));
+  table ??= import('@vant/area-data').then(
+    (m) => buildRegionTable(m.areaList),
+    (e: unknown) => {
+      // A failed load (a dropped network on the phone's web view) is tried again next time.
+      table = null;
+      throw e;
+    },
+  );
   return table;
 }
 

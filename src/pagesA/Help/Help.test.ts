@@ -29,10 +29,11 @@ describe('help centre', () => {
   it.each([
     ['no list', { status: 0, errorMsg: '', data: '' }],
     ['no answer', 'fail' as const],
-  ] as const)('%s leaves it empty without a message', async (_, answer) => {
+  ] as const)('%s leaves it empty without a message, and ends its loading state', async (_, answer) => {
     h.server.on('o2oUsers/getGuideInfos', () => answer);
-    const page = await openPage<{ list: unknown[] }>(h, '/pagesA/Help/Help');
+    const page = await openPage<{ list: unknown[]; loading: boolean }>(h, '/pagesA/Help/Help');
     expect(page.list).toEqual([]);
+    expect(page.loading).toBe(false);
     expect(h.platform.toasts).toEqual([]);
   });
 

@@ -21,6 +21,17 @@ describe('service-phone page', () => {
     expect(page.list).toEqual(phones);
   });
 
+  it.each([
+    ['no list', { status: 0, errorMsg: '', data: null }],
+    ['no answer', 'fail' as const],
+  ] as const)('%s leaves the page empty without a message, and ends its loading state', async (_, answer) => {
+    h.server.on('o2oUsers/getGuideInfos', () => answer);
+    const page = await openPage<Kefu & { loading: boolean }>(h, '/pagesA/kefu/kefu?url=');
+    expect(page.list).toEqual([]);
+    expect(page.loading).toBe(false);
+    expect(h.platform.toasts).toEqual([]);
+  });
+
   it('a tap asks for the call permission and dials without waiting for its answer', async () => {
     let grant: (n: number) => void = () => undefined;
     h.platform.permissions.requestAndroid = (permission: string) => {

@@ -7,16 +7,19 @@ import { alertHost } from './nativeAlert';
 
 export function createFeedback(): Feedback {
   let dialogOpen = false;
-  // Vant shows one toast at a time: a toast replaces the loading mask, and hiding the mask must
-  // not close a toast shown after it.
-  let loading = false;
+  // Vant keeps one toast: a message shown after the loading indicator takes its place, and a late
+  // hideLoading (the last answers of an upload batch) must not take the message down with it.
+  let loadingOpen = false;
   return {
     toast({ title, icon = 'success', duration = 1500, shown }) {
+      loadingOpen = false;
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      loading = false;
       showToast({ type, message: title, duration, forbidClick: false, onOpened: shown, wordBreak: 'break-word', className: 'heqi-toast' });
     },
-    hideToast: () => closeToast(),
+    hideToast: () => {
+      loadingOpen = false;
+      closeToast();
+    },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       dialogOpen = true;
       try {
@@ -38,12 +41,12 @@ export function createFeedback(): Feedback {
       }
     },
     showLoading(title, mask = true) {
-      loading = true;
+      loadingOpen = true;
       showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
     },
-    hideLoading() {
-      if (!loading) return;
-      loading = false;
+    hideLoading: () => {
+      if (!loadingOpen) return;
+      loadingOpen = false;
       closeToast();
     },
     closeTop() {
