@@ -4,8 +4,8 @@ import { createAppObject } from './App';
 import { setPlatform } from '@/platform';
 import { createCapacitorPlatform } from '@/platform/capacitor';
 import { HOME_PAGE, findRoute, setStack, splitUrl } from '@/runtime';
-import { closeTopPopup } from '@/runtime/popups';
-import { PageStack, type PageEntry } from '@/runtime/stack';
+import { createBackHandler, hashOf } from '@/runtime/back';
+import { PageStack } from '@/runtime/stack';
 import { createPageLoader } from './pageModules';
 import 'vant/es/toast/style';
 
@@ -15,23 +15,12 @@ async function start(): Promise<void> {
   const stack = new PageStack(createPageLoader(true));
   setStack(stack);
 
-  const hashOf = (e: PageEntry | undefined) => (e ? '#' + e.url : '#' + HOME_PAGE);
   stack.onChange((kind, top) => {
     if (kind === 'push') platform.addressBar.push(hashOf(top));
     else platform.addressBar.replace(hashOf(top));
   });
 
-  // Back key order: the top popup or dialog, then the page's onBackPress, then the stack.
-  const back = async (fromBrowser: boolean) => {
-    if (platform.feedback.closeTop() || closeTopPopup()) {
-      if (fromBrowser) platform.addressBar.push(hashOf(stack.top()));
-      return;
-    }
-    const before = stack.top();
-    if (stack.entries.length <= 1 && !fromBrowser) return platform.shell.exit();
-    await stack.back();
-    if (fromBrowser && stack.top() === before) platform.addressBar.push(hashOf(before));
-  };
+  const back = createBackHandler(platform, stack);
   platform.shell.onBackButton(() => void back(false));
   platform.addressBar.onBack(() => void back(true));
 

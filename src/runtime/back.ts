@@ -1,0 +1,24 @@
+import type { Platform } from '@/platform';
+import type { PageEntry, PageStack } from './stack';
+import { closeTopPopup } from './popups';
+import { HOME_PAGE } from './routes';
+
+export const hashOf = (e: PageEntry | undefined): string => '#' + (e ? e.url : HOME_PAGE);
+
+/**
+ * The Android back key and the browser's back, in this order: close the top popup or dialog, then
+ * the page's onBackPress, then the stack. The browser has already left the address: where the app
+ * stays, the address of its top page is put back.
+ */
+export function createBackHandler(platform: Platform, stack: PageStack): (fromBrowser: boolean) => Promise<void> {
+  return async (fromBrowser) => {
+    if (platform.feedback.closeTop() || closeTopPopup()) {
+      if (fromBrowser) platform.addressBar.push(hashOf(stack.top()));
+      return;
+    }
+    const before = stack.top();
+    if (stack.entries.length <= 1 && !fromBrowser) return platform.shell.exit();
+    await stack.back();
+    if (fromBrowser && stack.top() === before) platform.addressBar.push(hashOf(before));
+  };
+}
