@@ -28,8 +28,8 @@ async function start(): Promise<void> {
       return;
     }
     const before = stack.top();
-    if (stack.entries.length <= 1 && !fromBrowser) return platform.shell.exit();
-    await stack.back();
+    const handled = await stack.back();
+    if (!handled && !fromBrowser) return platform.shell.exit();
     if (fromBrowser && stack.top() === before) platform.addressBar.push(hashOf(before));
   };
   platform.shell.onBackButton(() => void back(false));
