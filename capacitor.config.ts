@@ -4,6 +4,8 @@ const config = {
   appName: '禾栖',
   webDir: 'dist',
   plugins: {
+    // Requests go through the native HTTP stack: the API server answers no cross-origin checks.
+    CapacitorHttp: { enabled: true },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

@@ -57,10 +57,19 @@ const cors = {
   'Access-Control-Allow-Headers': 'Content-Type',
 };
 
-/** Signs in every new client as the real server does: the first answer carries a new sign-in id. */
+/**
+ * Signs in every new client as the real server does: the first answer carries a new sign-in id.
+ * An id this server does not know (the app kept it across a restart of the dev server) starts a
+ * signed-out session under that id: the app never replaces its stored id, so a fresh one on every
+ * answer would log it out again at each request.
+ */
 function sessionFor(state, body) {
   const id = String(body.kxCookieID ?? '');
   if (id && state.sessions.has(id)) return id;
+  if (id) {
+    state.sessions.set(id, 0);
+    return id;
+  }
   const fresh = `dev${Date.now().toString(36)}${(state.nextCookie++).toString(36)}`;
   state.sessions.set(fresh, 0);
   return fresh;

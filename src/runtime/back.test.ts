@@ -34,10 +34,11 @@ describe('back key and browser back', () => {
   });
 
   it.each([
-    [false, 1, 0],
-    [true, 0, 1],
-  ])('on the last page: from the browser %s, leaves the app %i times, puts the address back %i times', async (fromBrowser, exits, pushes) => {
-    const f = fixture();
+    [false, false, 1, 0],
+    [true, false, 0, 1],
+    [false, true, 0, 0],
+  ])('on the last page: from the browser %s, page keeps itself %s: leaves the app %i times, puts the address back %i times', async (fromBrowser, keep, exits, pushes) => {
+    const f = fixture(keep);
     await f.stack.reLaunch('/pages/index/index');
     await f.back(fromBrowser);
     expect(f.paths()).toEqual(['/pages/index/index']);

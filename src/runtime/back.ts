@@ -17,8 +17,9 @@ export function createBackHandler(platform: Platform, stack: PageStack): (fromBr
       return;
     }
     const before = stack.top();
-    if (stack.entries.length <= 1 && !fromBrowser) return platform.shell.exit();
-    await stack.back();
+    // false: the last page let the back through, so the phone leaves the app.
+    const handled = await stack.back();
+    if (!handled && !fromBrowser) return platform.shell.exit();
     if (fromBrowser && stack.top() === before) platform.addressBar.push(hashOf(before));
   };
 }

@@ -143,7 +143,25 @@ describe('page stack', () => {
     await stack.back();
     expect(paths()).toEqual(['index', 'About']);
     keepOpen.clear();
-    await stack.back();
+    await expect(stack.back()).resolves.toBe(true);
+    expect(paths()).toEqual(['index']);
+    // On the last page the page is asked as well; only a back it lets through may leave the app.
+    keepOpen.add('index');
+    await expect(stack.back()).resolves.toBe(true);
+    keepOpen.clear();
+    await expect(stack.back()).resolves.toBe(false);
+    expect(paths()).toEqual(['index']);
+  });
+
+  it('replacing a tab page hides it and keeps it alive for the next switch', async () => {
+    const { stack, journal, paths } = fixture();
+    await stack.reLaunch('/pages/index/index');
+    journal.length = 0;
+    await stack.redirectTo('/pagesA/About/About');
+    expect(journal).toEqual(['index.hide', 'About.load {}', 'About.show', 'About.ready']);
+    journal.length = 0;
+    await stack.switchTab('/pages/index/index');
+    expect(journal).toEqual(['About.unload', 'index.show']);
     expect(paths()).toEqual(['index']);
   });
 

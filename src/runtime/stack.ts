@@ -82,6 +82,8 @@ export class PageStack {
       if (route.tab) throw new NavigationError(`${route.path} is a tab page: switch to it`);
       const entry = await this.create(route, query, url);
       const old = this.entries.pop();
+      // A tab page stays alive when replaced: it is hidden, not closed.
+      if (old?.route.tab) callHook(old, 'onHide');
       this.close(old);
       this.entries.push(entry);
       this.start(entry, query);
@@ -151,12 +153,17 @@ export class PageStack {
     callHook(entry, 'onReady');
   }
 
-  /** Android back key and the browser's back: the page may keep itself open. */
-  async back(): Promise<void> {
+  /**
+   * Android back key and the browser's back: the page may keep itself open, the last page too.
+   * Resolves false when the last page let the back through (the app may then leave).
+   */
+  async back(): Promise<boolean> {
     const top = this.top();
-    if (!top) return;
-    if (top.instance.onBackPress?.() === true) return;
+    if (!top) return false;
+    if (top.instance.onBackPress?.() === true) return true;
+    if (this.entries.length <= 1) return false;
     await this.navigateBack(1);
+    return true;
   }
 
   pullDown(entry: PageEntry): void {

@@ -6,8 +6,15 @@ export function createHttp(): HttpClient {
   return {
     async post(url, body, timeoutMs) {
       const ctrl = new AbortController();
-      const timer = setTimeout(() => ctrl.abort(), timeoutMs);
-      try {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // The patched fetch of the native shells ignores the abort signal: the time-out rejects anyway.
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          ctrl.abort();
+          reject(new Error('request timed out'));
+        }, timeoutMs);
+      });
+      const answer = (async () => {
         const res = await fetch(url, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
@@ -15,8 +22,12 @@ export function createHttp(): HttpClient {
           signal: ctrl.signal,
         });
         return { statusCode: res.status, text: await res.text() };
+      })();
+      try {
+        return await Promise.race([answer, timedOut]);
       } finally {
         clearTimeout(timer);
+        answer.catch(() => undefined);
       }
     },
   };
