@@ -36,6 +36,7 @@ async function start(): Promise<void> {
   const wanted = platform.addressBar.read().replace(/^#/, '');
   const start = wanted && findRoute(splitUrl(wanted).path) ? wanted : HOME_PAGE;
   await stack.reLaunch(start).catch(() => stack.reLaunch(HOME_PAGE));
+  platform.push.deliverHeldTaps();
 }
 
 void start();

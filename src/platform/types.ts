@@ -164,6 +164,8 @@ export interface LocalNotification {
 export interface PushService {
   setAutoNotification(on: boolean): void;
   onClick(cb: (msg: PushMessage) => void): void;
+  /** Taps that arrived before the app's first page are delivered from now on. */
+  deliverHeldTaps(): void;
   onReceive(cb: (msg: PushMessage) => void): void;
   /** Every message that arrives while the app runs. */
   onMessage(cb: (msg: PushMessage) => void): void;

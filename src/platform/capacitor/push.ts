@@ -22,7 +22,12 @@ export function createPush(): PushService {
     for (const l of message) l(m);
     for (const l of receive) l({ ...m, type: 'receive' });
   };
+  // A tap that started the app arrives before the app has opened its first page: it is held
+  // until start-up says the app is ready, so that its page opens over the first one.
+  let ready = false;
+  const held: PushMessage[] = [];
   const tap = (m: PushMessage) => {
+    if (!ready) return void held.push(m);
     for (const l of click) l({ ...m, type: 'click' });
   };
 
@@ -54,6 +59,10 @@ export function createPush(): PushService {
   return {
     setAutoNotification: () => undefined,
     onClick: (cb) => void click.push(cb),
+    deliverHeldTaps() {
+      ready = true;
+      for (const m of held.splice(0)) tap(m);
+    },
     onReceive: (cb) => void receive.push(cb),
     onMessage: (cb) => void message.push(cb),
     createLocalNotification(n) {

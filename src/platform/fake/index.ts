@@ -190,6 +190,7 @@ export class FakePlatform implements Platform {
   push = {
     setAutoNotification: (on: boolean) => this.rec('push', 'setAutoNotification', on),
     onClick: (cb: (m: PushMessage) => void) => void this.pushClick.push(cb),
+    deliverHeldTaps: () => this.rec('push', 'deliverHeldTaps'),
     onReceive: (cb: (m: PushMessage) => void) => void this.pushReceive.push(cb),
     onMessage: (cb: (m: PushMessage) => void) => void this.pushMessage.push(cb),
     createLocalNotification: (n: { title: string; content: string; payload: string }) =>
