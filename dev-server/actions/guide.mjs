@@ -50,7 +50,7 @@ export function tabListFor(user) {
   return [
     item('pages/index/index', '首页', 'home', 'index'),
     item('pages/myOrder/UserOrderList', '订单', 'order', 'UserOrderList'),
-    { ...item('pages/orderType/orderTypeV2', '下单', 'home', 'placeOrder', 1), icon: raisedIcon('#ff5a5a'), icon_select: raisedIcon('#ff0000') },
+    { ...item('pagesA/placeOrder/placeOrder', '下单', 'home', 'placeOrder', 1), icon: raisedIcon('#ff5a5a'), icon_select: raisedIcon('#ff0000') },
     item('pages/shop/shop', '商城', 'shop', 'qiju_shop'),
     item('pages/PersonalCenter/PersonalCenter', '我的', 'mine', 'PersonalCenter'),
   ];

@@ -31,7 +31,7 @@ test('a logged-out bar asks with UserID 0, raises the centre item and pushes its
   await keepScreenshot(page, 'tabbar-logged-out');
 
   await raised.click();
-  await expect(page.locator('[data-page="/pages/orderType/orderTypeV2"] .page__title')).toHaveText('下单');
+  await expect(page.locator('[data-page="/pagesA/placeOrder/placeOrder"] .page__title')).toHaveText('发布订单');
 });
 
 test('the help centre opens an article in the web page viewer under its title', async ({ page }) => {
