@@ -4,5 +4,6 @@ import { LOGIN_PASSWORD, usePasswordChange } from '@/services/passwordChange';
 
 export default definePage(() => ({
   ...usePasswordChange(LOGIN_PASSWORD),
-  oldHint: buildSettings.initialPasswordHint,
+  // A deployment without a hint still shows the row as a field to fill.
+  oldHint: buildSettings.initialPasswordHint || '请输入初始密码',
 }));

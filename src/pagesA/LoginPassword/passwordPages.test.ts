@@ -9,8 +9,8 @@ interface PasswordPage {
 }
 
 const pages = [
-  { name: 'login password', url: '/pagesA/LoginPassword/LoginPassword', action: 'o2oOrder/modifyUserLoginPass', oldField: 'OldLoginPass', newField: 'UserLoginPass' },
-  { name: 'pay password', url: '/pagesA/PayPassword/PayPassword', action: 'o2oOrder/modifyUserPayPass', oldField: 'OldPayPass', newField: 'UserPayPass' },
+  { name: 'login password', url: '/pagesA/LoginPassword/LoginPassword', action: 'o2oOrder/modifyUserLoginPass', oldField: 'OldLoginPass', newField: 'UserLoginPass', oldHint: '请输入初始密码' },
+  { name: 'pay password', url: '/pagesA/PayPassword/PayPassword', action: 'o2oOrder/modifyUserPayPass', oldField: 'OldPayPass', newField: 'UserPayPass', oldHint: '请输入原密码' },
 ] as const;
 
 let h: Harness;
@@ -28,7 +28,12 @@ async function open(url: string, entries: [string, string, string]) {
   return page;
 }
 
-describe.each(pages)('$name page', ({ url, action, oldField, newField }) => {
+describe.each(pages)('$name page', ({ url, action, oldField, newField, oldHint }) => {
+  it('asks for the old password even when the deployment gives no hint', async () => {
+    const page = await openPage<PasswordPage & { oldHint: string }>(h, url);
+    expect(page.oldHint).toBe(oldHint);
+  });
+
   it.each([
     ['an empty field', ['', 'b', 'b'], '请输入密码'],
     ['an empty confirmation', ['a', 'b', ''], '请输入密码'],

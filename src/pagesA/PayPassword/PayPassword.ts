@@ -4,5 +4,6 @@ import { PAY_PASSWORD, usePasswordChange } from '@/services/passwordChange';
 
 export default definePage(() => ({
   ...usePasswordChange(PAY_PASSWORD),
-  oldHint: buildSettings.initialPayPasswordHint,
+  // A deployment without a hint still shows the row as a field to fill.
+  oldHint: buildSettings.initialPayPasswordHint || '请输入原密码',
 }));
