@@ -4,7 +4,7 @@ import { createAppObject } from './App';
 import { setPlatform } from '@/platform';
 import { createCapacitorPlatform } from '@/platform/capacitor';
 import { HOME_PAGE, findRoute, setStack, splitUrl } from '@/runtime';
-import { createBackHandler, hashOf } from '@/runtime/back';
+import { createAddressHandler, createBackHandler, hashOf } from '@/runtime/back';
 import { PageStack } from '@/runtime/stack';
 import { createPageLoader } from './pageModules';
 import 'vant/es/toast/style';
@@ -22,7 +22,8 @@ async function start(): Promise<void> {
 
   const back = createBackHandler(platform, stack);
   platform.shell.onBackButton(() => void back(false));
-  platform.addressBar.onBack(() => void back(true));
+  const addressChanged = createAddressHandler(platform, stack, back);
+  platform.addressBar.onBack(() => void addressChanged());
 
   createApp(App).mount('#app');
 

@@ -137,6 +137,7 @@ export interface AddressBar {
   read(): string;
   push(hash: string): void;
   replace(hash: string): void;
+  /** The address changed under the app: the back arrow, or an address typed in. */
   onBack(cb: () => void): void;
 }
 

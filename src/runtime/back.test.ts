@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '@/platform/fake';
-import { createBackHandler } from './back';
+import { createAddressHandler, createBackHandler } from './back';
 import { PageStack } from './stack';
 
 function fixture(keepOpen = false) {
@@ -44,5 +44,22 @@ describe('back key and browser back', () => {
     expect(f.paths()).toEqual(['/pages/index/index']);
     expect(f.platform.callsOf('shell', 'exit')).toHaveLength(exits);
     expect(f.platform.callsOf('addressBar', 'push')).toHaveLength(pushes);
+  });
+});
+
+describe('address changes in the browser', () => {
+  it.each([
+    ['the back arrow to the page below', '#/pagesA/Help/Help', ['/pages/index/index', '/pagesA/Help/Help']],
+    ['an address the app wrote for its top page', '#/pagesA/About/About', ['/pages/index/index', '/pagesA/Help/Help']],
+    ['an address typed in', '#/pagesA/kefu/kefu?url=x', ['/pagesA/kefu/kefu']],
+    ['an address of no page', '#/pagesA/nowhere/nowhere', ['/pages/index/index', '/pagesA/Help/Help']],
+  ])('%s', async (_n, address, pages) => {
+    const f = fixture();
+    await f.stack.reLaunch('/pages/index/index');
+    await f.stack.navigateTo('/pagesA/Help/Help');
+    await f.stack.navigateTo('/pagesA/About/About');
+    f.platform.address = address;
+    await createAddressHandler(f.platform, f.stack, f.back)();
+    expect(f.paths()).toEqual(pages);
   });
 });

@@ -1,7 +1,8 @@
 import type { Platform } from '@/platform';
 import type { PageEntry, PageStack } from './stack';
 import { closeTopPopup } from './popups';
-import { HOME_PAGE } from './routes';
+import { findRoute, HOME_PAGE } from './routes';
+import { splitUrl } from './page';
 
 export const hashOf = (e: PageEntry | undefined): string => '#' + (e ? e.url : HOME_PAGE);
 
@@ -21,5 +22,24 @@ export function createBackHandler(platform: Platform, stack: PageStack): (fromBr
     const handled = await stack.back();
     if (!handled && !fromBrowser) return platform.shell.exit();
     if (fromBrowser && stack.top() === before) platform.addressBar.push(hashOf(before));
+  };
+}
+
+/**
+ * The browser's address changed under the app: its back arrow (the page below, or an address the
+ * app wrote), or an address typed in, which restarts the app at that page.
+ */
+export function createAddressHandler(platform: Platform, stack: PageStack, back: (fromBrowser: boolean) => Promise<void>): () => Promise<void> {
+  return async () => {
+    const hash = platform.addressBar.read();
+    const target = hash.replace(/^#/, '');
+    const pages = stack.pages();
+    const below = pages[pages.length - 2];
+    const known = hash === hashOf(stack.top()) || (below !== undefined && hash === hashOf(below));
+    if (target && !known && findRoute(splitUrl(target).path)) {
+      await stack.reLaunch(target).catch(() => undefined);
+      return;
+    }
+    await back(true);
   };
 }

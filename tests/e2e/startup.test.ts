@@ -52,6 +52,10 @@ test("the browser's back goes back one page and the address bar follows the top 
   await help.getByText('支付与退款说明').click();
   await page.locator('[data-page="/pagesA/Help/webview"] .page__back').click();
   await expect(page).toHaveURL(/#\/pagesA\/Help\/Help$/);
+  // An address typed into the bar restarts the app at that page.
+  await page.evaluate(() => (location.hash = '#/pagesA/About/About'));
+  await expect(page.locator('[data-page="/pagesA/About/About"] .page__title')).toHaveText('关于我们');
+  await expect(help).toHaveCount(0);
 });
 
 test('a tapped push opens its page; a received one raises a local notification', async ({ page }) => {

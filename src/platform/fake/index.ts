@@ -180,8 +180,9 @@ export class FakePlatform implements Platform {
     exit: () => this.rec('shell', 'exit'),
   };
 
+  address = '';
   addressBar = {
-    read: () => '',
+    read: () => this.address,
     push: (hash: string) => this.rec('addressBar', 'push', hash),
     replace: (hash: string) => this.rec('addressBar', 'replace', hash),
     onBack: () => undefined,
