@@ -47,6 +47,16 @@ export function parseQuery(search: string): Query {
   return q;
 }
 
+/** A query value the sender encoded; one that is not valid encoding is kept as it stands. */
+export function decodeQueryValue(value: string | undefined): string {
+  if (!value) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 export function splitUrl(url: string): { path: string; query: Query; search: string } {
   const i = url.indexOf('?');
   const rawPath = i < 0 ? url : url.slice(0, i);

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { findRoute, HOME_PAGE, nav, splitUrl } from '@/runtime';
+import { decodeQueryValue, findRoute, HOME_PAGE, nav, splitUrl } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
 import { currentStatusFor, IsSelectUnchosen, kv, sameValue } from '@/store';
 import { isOk, kxRequest } from './request';
@@ -73,24 +73,15 @@ export function needsRoleChoice(isSelect: unknown): boolean {
   return sameValue(isSelect, IsSelectUnchosen);
 }
 
-function decodeScene(scene: string | undefined): string {
-  if (!scene) return '';
-  try {
-    return decodeURIComponent(scene);
-  } catch {
-    return scene;
-  }
-}
-
 /** The partner site of a scanned code's scene ("key=id"): the text after the first "=". */
 export function siteFromScene(scene: string | undefined): string {
-  const parts = decodeScene(scene).split('=');
+  const parts = decodeQueryValue(scene).split('=');
   return parts.length > 1 ? (parts[1] ?? '') : '';
 }
 
 /** The referring user of a referral scene ("uid=" + UserID). */
 export function referrerFromScene(scene: string | undefined): string {
-  const s = decodeScene(scene);
+  const s = decodeQueryValue(scene);
   const at = s.indexOf('uid=');
   return at < 0 ? '' : s.slice(at + 'uid='.length);
 }

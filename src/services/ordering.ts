@@ -179,16 +179,6 @@ export function openOrderForm(collected: (string | number)[], item: CategoryItem
   void nav.navigateTo(orderFormUrl(item.ClassifyID, collected, item.ClassifyName));
 }
 
-/** A query value the sender encoded; raw text when it was not. */
-export function decodeQueryValue(v: string | undefined): string {
-  if (!v) return '';
-  try {
-    return decodeURIComponent(v);
-  } catch {
-    return v;
-  }
-}
-
 /** One tab of the technician's order hall; the home tab holds the three and the hall counts them. */
 export interface HallTabItem {
   tabid: number;

@@ -1,11 +1,10 @@
 import { computed, ref } from 'vue';
-import { definePage, nav } from '@/runtime';
+import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { platform } from '@/platform';
 import { askToLogin } from '@/services/login';
 import { callAction, isOk } from '@/services/request';
 import { uploadPromise } from '@/services/upload';
 import {
-  decodeQueryValue,
   emptyVisit,
   orderFormUrl,
   recognizedVisitFields,

@@ -1,16 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, type Query } from '@/runtime';
-
-/** Query values come as they stand in the address; one that is not valid encoding is kept as it is. */
-function decoded(value: string | undefined): string {
-  if (!value) return '';
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
+import { decodeQueryValue, definePage, type Query } from '@/runtime';
 
 /** Only web pages: any other kind of address (javascript:, file:, app schemes) is not shown. */
 export function webAddress(text: string): string | null {
@@ -30,8 +20,8 @@ export default definePage((ctx) => {
     src,
     refused,
     onLoad(query: Query) {
-      ctx.setTitle(decoded(query.nav));
-      src.value = webAddress(decoded(query.url));
+      ctx.setTitle(decodeQueryValue(query.nav));
+      src.value = webAddress(decodeQueryValue(query.url));
       refused.value = src.value === null;
     },
     onReady() {

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { definePage, nav } from '@/runtime';
+import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { platform } from '@/platform';
 import { callAction, isOk } from '@/services/request';
 import { emptyVisit, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering';
@@ -25,13 +25,7 @@ export function regionCodes(items: RegionItem[]): { ClientDddr: string; ClientDd
 function parseForm(raw: string | undefined): VisitInfo {
   if (!raw) return emptyVisit();
   try {
-    let text = raw;
-    try {
-      text = decodeURIComponent(raw);
-    } catch {
-      // Already plain text.
-    }
-    const v: unknown = JSON.parse(text);
+    const v: unknown = JSON.parse(decodeQueryValue(raw));
     return v && typeof v === 'object' ? { ...emptyVisit(), ...(v as Partial<VisitInfo>) } : emptyVisit();
   } catch {
     return emptyVisit();

@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import { buildSettings, definePage } from '@/runtime';
+import { buildSettings, decodeQueryValue, definePage } from '@/runtime';
 import { platform } from '@/platform';
 import { askToLogin } from '@/services/login';
 import { callAction } from '@/services/request';
@@ -10,14 +10,7 @@ export const PLACE_ORDER = '/pagesA/placeOrder/placeOrder';
 
 /** The partner site of a scene "name=siteId"; only the text between the first two "=" counts. */
 export function siteOfScene(scene: string | undefined): string {
-  if (!scene) return '';
-  let text = scene;
-  try {
-    text = decodeURIComponent(scene);
-  } catch {
-    // A scene that is not encoded is taken as it stands.
-  }
-  return text.split('=')[1] ?? '';
+  return decodeQueryValue(scene).split('=')[1] ?? '';
 }
 
 export default definePage(() => {
