@@ -28,11 +28,13 @@ test('an address opens its page directly; an unknown one opens the home tab', as
 });
 
 test('a signed-in start keeps the sign-in: the user refresh stores the server record', async ({ page }) => {
-  await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0 });
+  // A stale value, so the wait below ends only when the server's record has been stored.
+  await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0, ServerAreaStauts: 'stale' });
   await page.goto('/');
   await expect.poll(() => stored(page, 'ServerAreaStauts')).toBe('0');
   expect(await stored(page, 'UserID')).toBe(1002);
   expect(await stored(page, 'kxCookieID')).toBe('e2e-1002');
+  await expect.poll(async () => (await sentRequests('o2oUsers/getUserInfo')).length).toBeGreaterThan(0);
   const refresh = await sentRequests('o2oUsers/getUserInfo');
   expect(refresh[0]?.body.fields).toBe('UserStatus,BlackDays');
 });

@@ -31,7 +31,10 @@ export async function stored(page: Page, key: string): Promise<unknown> {
  * Starts the app signed in as a dev-server user, as after a login: the sign-in id is bound on the
  * server and the login keys are in the store before the app loads.
  */
-export async function signIn(page: Page, user: { UserID: number; identity?: string; IsSelect?: number; NickName?: string; UserMobile?: string }): Promise<void> {
+export async function signIn(
+  page: Page,
+  user: { UserID: number; identity?: string; IsSelect?: number; NickName?: string; UserMobile?: string; ServerAreaStauts?: string },
+): Promise<void> {
   const kxCookieID = `e2e-${user.UserID}`;
   await fetch(`${apiBase}/__dev/signin`, { method: 'POST', body: JSON.stringify({ kxCookieID, UserID: user.UserID }) });
   const keys: Record<string, unknown> = {
@@ -42,7 +45,7 @@ export async function signIn(page: Page, user: { UserID: number; identity?: stri
     IsSelect: user.IsSelect ?? 1,
     NickName: user.NickName ?? '',
     UserMobile: user.UserMobile ?? '',
-    ServerAreaStauts: user.identity === '1' ? '0' : '',
+    ServerAreaStauts: user.ServerAreaStauts ?? (user.identity === '1' ? '0' : ''),
   };
   await page.addInitScript((k) => {
     if (sessionStorage.getItem('e2e-signed-in')) return;
