@@ -256,10 +256,17 @@ export interface PaymentService {
   pay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void>;
 }
 
+/** A share service of the phone; the one with id "weixin" also launches mini programs. */
+export interface ShareService {
+  id: string;
+  /** `type` 0 is the released version of the mini program. */
+  launchMiniProgram(options: { id: string; path: string; type: number }): Promise<void>;
+}
+
 export interface WeChatService {
   loginCode(): Promise<string>;
   phoneNumber(): Promise<{ code: string; encryptedData?: string; iv?: string }>;
-  launchMiniProgram(id: string, path: string): Promise<void>;
+  shareServices(): Promise<ShareService[]>;
 }
 
 export interface PermissionChecker {

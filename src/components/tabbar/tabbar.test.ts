@@ -101,21 +101,34 @@ describe('taps', () => {
     expect(h.stack.entries).toHaveLength(1);
   });
 
-  it('"qiju_shop" opens the shop mini program by its setting', async () => {
+  it('"qiju_shop" opens the released shop mini program through the "weixin" share service', async () => {
     const bar = await loadedBar();
+    // Looked up when the bar is created, not at the tap.
+    expect(h.platform.callsOf('wechat', 'shareServices')).toHaveLength(1);
     bar.tap(tabs[2]!);
     await flush();
-    expect(h.platform.callsOf('wechat', 'launchMiniProgram')[0]?.args).toEqual(['gh_devshop0001', SHOP_START_PATH]);
+    expect(h.platform.callsOf('wechat', 'launchMiniProgram')[0]?.args).toEqual(['gh_devshop0001', SHOP_START_PATH, 0]);
+    expect(h.platform.callsOf('wechat', 'launchMiniProgram:qq')).toEqual([]);
     expect(SHOP_START_PATH).toBe('pages/columnGoods/HotNewGoods/index?type=1&name=精品推荐');
   });
 
-  it('without WeChat the shop tap does nothing', async () => {
-    h.platform.wechat.launchMiniProgram = () => Promise.reject(new Error('no WeChat'));
+  it.each([
+    ['the share services cannot be listed', () => (h.platform.shareServicesError = 'share services unavailable')],
+    ['the launch fails', () => (h.platform.wechat.shareServices = async () => [{ id: 'weixin', launchMiniProgram: () => Promise.reject(new Error('no WeChat')) }])],
+  ])('when %s the shop tap does nothing and shows nothing', async (_case, arrange) => {
+    arrange();
     const bar = await loadedBar();
     bar.tap(tabs[2]!);
     await flush();
     expect(h.platform.toasts).toEqual([]);
     expect(h.stack.entries).toHaveLength(0);
+  });
+
+  it('a failed share-service lookup is logged with the platform\'s message', async () => {
+    h.platform.shareServicesError = 'share services unavailable';
+    await loadedBar();
+    await flush();
+    expect(h.platform.logs.map((l) => l.join(' '))).toContain('获取分享服务列表失败：share services unavailable');
   });
 
   it('any other title switches tabs and hides the system tab bar once the switch is done', async () => {

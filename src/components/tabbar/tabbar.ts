@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import { nav } from '@/runtime';
 import { kxRequest } from '@/services/request';
-import { openShopMiniProgram } from '@/services/miniProgram';
+import { openShopMiniProgram, wechatShareService } from '@/services/miniProgram';
 import { kv, sameValue } from '@/store';
 
 /** One item of the server's tab list. */
@@ -41,6 +41,7 @@ export function parseTabList(data: unknown): TabBarItem[] {
 /** The bar of one tab page: its items load once, when the page creates it. */
 export function createTabbar(pagePath: () => string) {
   const list = ref<TabBarItem[]>([]);
+  const wechat = wechatShareService();
 
   const bar = {
     list,
@@ -66,7 +67,7 @@ export function createTabbar(pagePath: () => string) {
       if (item.title === 'placeOrder') {
         void nav.navigateTo(path);
       } else if (item.title === 'qiju_shop') {
-        void openShopMiniProgram();
+        void openShopMiniProgram(wechat);
       } else {
         void nav.switchTab(path).then((entry) => {
           if (entry) platform().tabBar.hideTabBar();

@@ -272,6 +272,7 @@ describe('entries', () => {
     expect(h.platform.callsOf('wechat', 'launchMiniProgram')[0]?.args).toEqual([
       buildSettings.shopMiniProgramId,
       'pages/columnGoods/HotNewGoods/index?type=1&name=精品推荐',
+      0,
     ]);
   });
 });

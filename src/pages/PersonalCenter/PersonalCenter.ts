@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { definePage, nav } from '@/runtime';
-import { openShopMiniProgram } from '@/services/miniProgram';
+import { openShopMiniProgram, wechatShareService } from '@/services/miniProgram';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { isOk, kxRequest } from '@/services/request';
 import { logoutGeneration, serverLogout } from '@/services/session';
@@ -61,6 +61,9 @@ export default definePage(() => {
     });
   }
 
+  // Looked up once the page has been drawn; the shop tool launches through it.
+  let wechat: ReturnType<typeof wechatShareService> | undefined;
+
   const page = {
     loggedIn,
     NickName,
@@ -108,6 +111,7 @@ export default definePage(() => {
     },
     onReady() {
       platform().tabBar.hideTabBar(true);
+      wechat ??= wechatShareService();
     },
     onShow() {
       loggedIn.value = isLoggedIn();
@@ -177,7 +181,7 @@ export default definePage(() => {
     openSettings: needsLogin(() => void nav.navigateTo('/pagesA/personalData/personalDataV2')),
     openTeams: needsLogin(() => void nav.navigateTo('/pagesA/Sp/List')),
     openShop() {
-      void openShopMiniProgram();
+      void openShopMiniProgram((wechat ??= wechatShareService()));
     },
     openBoard: () => void nav.navigateTo('/pagesA/Board/Board'),
     openHelp: () => void nav.navigateTo('/pagesA/Help/Help'),

@@ -9,7 +9,7 @@ import { isNative } from './device';
 export function createWechat(): WeChatService {
   if (isNative()) {
     const missing = () => Promise.reject(new Error('WeChat SDK plugin not installed'));
-    return { loginCode: missing, phoneNumber: missing, launchMiniProgram: missing };
+    return { loginCode: missing, phoneNumber: missing, shareServices: missing };
   }
   let codes = 0;
   return {
@@ -20,8 +20,13 @@ export function createWechat(): WeChatService {
       const stamp = Date.now().toString(36);
       return { code: `dev-phone-grant-${stamp}`, encryptedData: `dev-encrypted-${stamp}`, iv: `dev-iv-${stamp}` };
     },
-    launchMiniProgram: async (id, path) => {
-      console.log(`[wechat] launch mini program ${id} at ${path}`);
-    },
+    shareServices: async () => [
+      {
+        id: 'weixin',
+        launchMiniProgram: async ({ id, path, type }) => {
+          console.log(`[wechat] launch mini program ${id} (version type ${type}) at ${path}`);
+        },
+      },
+    ],
   };
 }

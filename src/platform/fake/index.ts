@@ -8,6 +8,7 @@ import type {
   PickedFile,
   Platform,
   PushMessage,
+  ShareService,
   StoredValue,
   SystemInfo,
   ToastOptions,
@@ -309,8 +310,17 @@ export class FakePlatform implements Platform {
       if (!this.phoneGrant) throw new Error('getPhoneNumber:fail user deny');
       return this.phoneGrant;
     },
-    launchMiniProgram: async (id: string, path: string) => this.rec('wechat', 'launchMiniProgram', id, path),
+    shareServices: async (): Promise<ShareService[]> => {
+      this.rec('wechat', 'shareServices');
+      if (this.shareServicesError) throw new Error(this.shareServicesError);
+      return [
+        { id: 'qq', launchMiniProgram: async () => this.rec('wechat', 'launchMiniProgram:qq') },
+        { id: 'weixin', launchMiniProgram: async ({ id, path, type }) => this.rec('wechat', 'launchMiniProgram', id, path, type) },
+      ];
+    },
   };
+  /** Set to make the share-service lookup fail with this message. */
+  shareServicesError = '';
 
   permissionAnswer = 1;
   cameraStorageAnswer = 1;
