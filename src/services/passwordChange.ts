@@ -21,12 +21,16 @@ export function usePasswordChange(kind: PasswordChangeKind) {
   const oldPassword = ref('');
   const newPassword = ref('');
   const confirmPassword = ref('');
+  // From the send until a refusal; after a change the page is on its way back.
+  const submitting = ref(false);
   const toast = (title: string) => platform().feedback.toast({ title, icon: 'none' });
 
   function submitResetPassword(): void {
+    if (submitting.value) return;
     if (!oldPassword.value || !newPassword.value || !confirmPassword.value) return toast('请输入密码');
     if (newPassword.value !== confirmPassword.value) return toast('输入的密码不一致，请重新输入');
     if (oldPassword.value === newPassword.value) return toast('原密码不能和设置的密码一样');
+    submitting.value = true;
     kxRequest({
       url: kind.action,
       data: { [kind.oldField]: oldPassword.value, [kind.newField]: confirmPassword.value },
@@ -35,11 +39,15 @@ export function usePasswordChange(kind: PasswordChangeKind) {
           platform().feedback.toast({ title: '修改密码成功', icon: 'success' });
           setTimeout(() => void nav.navigateBack(), 1000);
         } else {
+          submitting.value = false;
           toast(String(res.errorMsg ?? ''));
         }
       },
       // Never log the fields of this request.
-      fail: () => platform().logger.log('password change: no answer'),
+      fail: () => {
+        submitting.value = false;
+        platform().logger.log('password change: no answer');
+      },
     });
   }
 
@@ -47,6 +55,7 @@ export function usePasswordChange(kind: PasswordChangeKind) {
     oldPassword,
     newPassword,
     confirmPassword,
+    submitting,
     submitResetPassword,
     onLoad() {
       oldPassword.value = newPassword.value = confirmPassword.value = '';

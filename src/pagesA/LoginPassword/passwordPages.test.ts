@@ -65,6 +65,20 @@ describe.each(pages)('$name page', ({ url, action, oldField, newField, oldHint }
     expect(h.platform.store).toEqual(storeBefore);
   });
 
+  it('a second tap sends no second change, neither while one is on its way nor after success', async () => {
+    vi.useFakeTimers();
+    h.server.on(action, { status: 0, errorMsg: '', data: '' });
+    const page = await open(url, ['old1', 'new2', 'new2']);
+    page.submitResetPassword();
+    page.submitResetPassword();
+    await flush();
+    page.submitResetPassword();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.server.requests(action)).toHaveLength(1);
+    // Back one page only, not past the page below.
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/About/About']);
+  });
+
   it('a refusal shows its message and keeps the fields; no answer is only logged', async () => {
     h.server.on(action, { status: 1, errorMsg: '原密码错误', data: '' });
     const page = await open(url, ['x1', 'y2', 'y2']);
@@ -78,5 +92,9 @@ describe.each(pages)('$name page', ({ url, action, oldField, newField, oldHint }
     await flush();
     expect(h.platform.toasts).toHaveLength(1);
     expect(JSON.stringify(h.platform.logs)).not.toContain('y2');
+    // Neither answer keeps the button waiting: the user can try again.
+    page.submitResetPassword();
+    await flush();
+    expect(h.server.requests(action)).toHaveLength(3);
   });
 });
