@@ -131,7 +131,7 @@ describe('submission', () => {
     expect(h.server.last('messageBoard/submitBoardContent')?.Imgs).toEqual(imgs);
   });
 
-  it('a logged-out user sends a full 500-character text with pictures and goes back 400 ms after success', async () => {
+  it('a logged-out user sends a full 500-character text with pictures and goes back once, 400 ms after success', async () => {
     vi.useFakeTimers();
     h.server.on('messageBoard/submitBoardContent', { status: 0, errorMsg: '提交成功', data: '' });
     const page = await open();
@@ -152,8 +152,11 @@ describe('submission', () => {
       type: 0,
     });
     expect(h.platform.toasts.at(-1)).toEqual({ title: '提交成功', icon: 'success' });
+    // A tap in the 400 ms before the way back sends no second copy.
+    page.submit();
     await vi.advanceTimersByTimeAsync(400);
-    expect(h.stack.top()?.route.path).toBe('/pagesA/About/About');
+    expect(h.server.requests('messageBoard/submitBoardContent')).toHaveLength(1);
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/About/About']);
   });
 
   it('a refusal shows nothing and re-enables the button; no answer leaves it inert', async () => {

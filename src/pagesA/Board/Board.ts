@@ -18,6 +18,8 @@ export default definePage(() => {
   // The server tells "never added" (empty text) from "all deleted" (empty list).
   let everAdded = false;
   const submitting = ref(false);
+  // Once accepted the page is on its way back: a late tap must not send a second copy.
+  const sent = ref(false);
 
   const page = {
     types: OPINION_TYPES,
@@ -27,6 +29,7 @@ export default definePage(() => {
     BoardContent,
     pictures,
     submitting,
+    sent,
     openTypes() {
       pendingType.value = OpinionType.value;
       typePopup.value = true;
@@ -73,7 +76,7 @@ export default definePage(() => {
       pictures.value = pictures.value.filter((_, i) => i !== index);
     },
     submit() {
-      if (submitting.value) return;
+      if (submitting.value || sent.value) return;
       const toast = platform().feedback.toast;
       if (!OpinionType.value) return toast({ title: '请选择反馈类型', icon: 'error' });
       if (!BoardContent.value) return toast({ title: '请输入您的意见反馈信息', icon: 'none' });
@@ -90,6 +93,7 @@ export default definePage(() => {
         success: (res) => {
           submitting.value = false;
           if (!isOk(res)) return;
+          sent.value = true;
           toast({ title: String(res.errorMsg ?? ''), icon: 'success' });
           setTimeout(() => void nav.navigateBack(), 400);
         },
