@@ -59,8 +59,11 @@ describe('save', () => {
     expect(h.server.last('o2oUsers/updateUser')?.UserInfo).not.toHaveProperty('UserMobile');
     expect([h.platform.store.get('NickName'), h.platform.store.get('UserHeadImg')]).toEqual(['李女士', 'http://f/old.jpg']);
     expect(h.platform.toasts.at(-1)).toEqual({ title: '保存成功', icon: 'success', duration: 2000 });
+    // A second tap before the way back sends nothing more and does not go back twice.
+    page.save();
     await vi.advanceTimersByTimeAsync(400);
-    expect(h.stack.top()?.route.path).toBe('/pagesA/About/About');
+    expect(h.server.requests('o2oUsers/updateUser')).toHaveLength(1);
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/About/About']);
   });
 
   it.each([
@@ -97,6 +100,13 @@ describe('save', () => {
     expect(h.platform.toasts.at(-1)).toEqual({ title: '昵称含敏感词', icon: 'error', duration: 2000 });
     expect(page.profile.NickName).toBe('新名字');
     expect(h.platform.store.has('NickName')).toBe(false);
+    // The same edits can be sent again, also after no answer at all.
+    h.server.on('o2oUsers/updateUser', () => 'fail');
+    page.save();
+    await flush();
+    page.save();
+    await flush();
+    expect(h.server.requests('o2oUsers/updateUser')).toHaveLength(3);
   });
 });
 

@@ -39,6 +39,8 @@ export default definePage(() => {
   const boundPhone = ref('');
   const regionOpen = ref(false);
   const sexOpen = ref(false);
+  // From the send until a refusal; after a save the page is on its way back.
+  const saving = ref(false);
   const toast = (title: string, icon: 'none' | 'success' | 'error' = 'none', duration?: number) =>
     platform().feedback.toast({ title, icon, duration });
 
@@ -47,6 +49,7 @@ export default definePage(() => {
     boundPhone,
     regionOpen,
     sexOpen,
+    saving,
     sexTexts: SEX_TEXTS,
     regionStart: REGION_START,
     get sexText() {
@@ -141,6 +144,7 @@ export default definePage(() => {
     },
 
     save() {
+      if (saving.value) return;
       if (!profile.UserHeadImgID) return toast('请上传头像');
       if (!profile.NickName) return toast('昵称不能为空');
       if (!profile.AreaCodeText || !profile.AreaCode) return toast('地区不能为空');
@@ -153,16 +157,24 @@ export default definePage(() => {
         UserHeadImg: profile.UserHeadImgID,
       };
       if (boundPhone.value) UserInfo.UserMobile = boundPhone.value;
+      saving.value = true;
       kxRequest({
         url: '?p=o2oUsers&a=updateUser',
         data: { UserInfo, UserID: profile.UserID, fclApi: 1 },
         success: (res) => {
           const msg = String(res.errorMsg ?? '');
-          if (!isOk(res)) return toast(msg, 'error', 2000);
+          if (!isOk(res)) {
+            saving.value = false;
+            return toast(msg, 'error', 2000);
+          }
           kv.set('NickName', profile.NickName);
           kv.set('UserHeadImg', profile.UserHeadImg);
           toast(msg, 'success', 2000);
           setTimeout(() => void nav.navigateBack(), 400);
+        },
+        fail: () => {
+          saving.value = false;
+          platform().logger.log('updateUser: no answer');
         },
       });
     },
