@@ -1,18 +1,18 @@
 import { ref } from 'vue';
-import { platform } from '@/platform';
 import { buildSettings, definePage, nav } from '@/runtime';
-import { isOk, kxRequest } from '@/services/request';
-import { createSmsCode } from '@/services/smsCode';
+import { createSmsCode, submitCodeForm } from '@/services/smsCode';
 import { kv } from '@/store';
 
 export default definePage(() => {
   const UserMobile = ref('');
   const AuthCode = ref('');
   const sms = createSmsCode('phoneBind');
+  const submitting = ref(false);
 
   const page = {
     UserMobile,
     AuthCode,
+    submitting,
     isSendIng: sms.isSendIng,
     codeText: sms.codeText,
     onUnload() {
@@ -22,9 +22,10 @@ export default definePage(() => {
       sms.sendAuthCode(UserMobile.value);
     },
     submitBindPhone() {
-      kxRequest({
-        url: '?p=users&a=wechatAppbindPhone',
-        data: {
+      submitCodeForm(
+        submitting,
+        'users/wechatAppbindPhone',
+        {
           BAppsID: buildSettings.BAppsID,
           UserMobile: UserMobile.value,
           AuthCode: AuthCode.value,
@@ -33,12 +34,8 @@ export default definePage(() => {
           OpenID: kv.text('openid'),
           fclApi: 1,
         },
-        success: (res) => {
-          if (isOk(res)) void nav.reLaunch('/pages/index/index');
-          else platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none', duration: 2000 });
-        },
-        fail: () => platform().logger.log('wechatAppbindPhone: no answer'),
-      });
+        () => void nav.reLaunch('/pages/index/index'),
+      );
     },
   };
   return page;

@@ -15,6 +15,8 @@ export default definePage(() => {
   const userPhoneNumber = ref('');
   const bindPhoneNumber = ref(true);
   const UserID = ref<unknown>(0);
+  // From the send of the change until its answer, and on success until the logout goes out.
+  const submitting = ref(false);
   const sms = createSmsCode('phoneChange');
 
   const toast = (title: string, icon: 'none' | 'error') => platform().feedback.toast({ title, icon });
@@ -30,6 +32,7 @@ export default definePage(() => {
     newCode,
     userPhoneNumber,
     bindPhoneNumber,
+    submitting,
     ImageCodeURL: sms.ImageCodeURL,
     isNewCode: sms.isSendIng,
     NewSecond: sms.seconds,
@@ -66,6 +69,7 @@ export default definePage(() => {
     },
 
     submitRemakePhoneNumber() {
+      if (submitting.value) return;
       const old = oldPhoneNumber.value;
       const next = newPhoneNumber.value;
       if ((bindPhoneNumber.value && !old) || !next) return toast('请输入手机号', 'error');
@@ -73,6 +77,7 @@ export default definePage(() => {
       if (old === next) return toast('原手机号不能和修改手机号一样', 'error');
       if (!ImageCode.value) return toast('请输入图形码', 'error');
       if (!newCode.value) return toast('请输入验证码', 'error');
+      submitting.value = true;
       kxRequest({
         url: '?p=o2oLoginRegister&a=changeUserMobile',
         data: { UserMobile: old, NewUserMobile: next, NewAuthCode: newCode.value, UserID: UserID.value },
@@ -80,12 +85,19 @@ export default definePage(() => {
           if (isOk(res)) {
             toast('修改成功,请重新登录', 'none');
             // The next login uses the new number.
-            setTimeout(loginOutSilent, 400);
+            setTimeout(() => {
+              submitting.value = false;
+              loginOutSilent();
+            }, 400);
           } else {
+            submitting.value = false;
             void platform().feedback.modal({ title: String(res.errorMsg ?? ''), content: '', showCancel: false });
           }
         },
-        fail: () => platform().logger.log('changeUserMobile: no answer'),
+        fail: () => {
+          submitting.value = false;
+          platform().logger.log('changeUserMobile: no answer');
+        },
       });
     },
   };

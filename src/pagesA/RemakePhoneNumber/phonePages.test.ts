@@ -131,6 +131,20 @@ describe('phone change: submit', () => {
     await vi.waitFor(() => expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/PasswordLogin/PasswordLogin']));
   });
 
+  it('a second tap while the change is on its way or before the logout sends no second change', async () => {
+    vi.useFakeTimers();
+    const page = await openChange();
+    fill(page, good);
+    page.submitRemakePhoneNumber();
+    page.submitRemakePhoneNumber();
+    await flush();
+    page.submitRemakePhoneNumber();
+    await vi.advanceTimersByTimeAsync(400);
+    await flush();
+    expect(h.server.requests('o2oLoginRegister/changeUserMobile')).toHaveLength(1);
+    expect(h.server.requests('users/userLogout')).toHaveLength(1);
+  });
+
   it('a refused logout after the change keeps the user on the page with its message', async () => {
     vi.useFakeTimers();
     h.server.on('users/userLogout', { status: 1, errorMsg: '退出失败', data: '' });
@@ -154,6 +168,10 @@ describe('phone change: submit', () => {
     await flush();
     expect(h.platform.modals).toEqual([{ title: '验证码错误', content: '', showCancel: false }]);
     expect(h.platform.callsOf('storage', 'set')).toHaveLength(before);
+    // The user may correct the code and try again.
+    page.submitRemakePhoneNumber();
+    await flush();
+    expect(h.server.requests('o2oLoginRegister/changeUserMobile')).toHaveLength(2);
   });
 });
 
@@ -195,6 +213,10 @@ describe('phone binding', () => {
     expect(h.platform.toasts).toEqual([{ title: '验证码错误', icon: 'none', duration: 2000 }]);
     h.server.on('users/wechatAppbindPhone', ok());
     page.submitBindPhone();
+    // A second tap while the binding is on its way sends nothing.
+    page.submitBindPhone();
+    await flush();
+    expect(h.server.requests('users/wechatAppbindPhone')).toHaveLength(2);
     await vi.waitFor(() => expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pages/index/index']));
   });
 });

@@ -61,4 +61,21 @@ describe('account deletion', () => {
     expect(h.server.requests('users/userLogout')).toHaveLength(0);
     expect(h.platform.store.get('UserID')).toBe(1002);
   });
+
+  it('"删除" asks nothing more while the deletion is on its way; after a refusal it asks again', async () => {
+    let answer!: () => void;
+    h.server.on('o2oUsers/delUserByID', () => new Promise((r) => (answer = () => r({ status: 1, errorMsg: '稍后再试', data: '' }))));
+    await confirmWith(1);
+    const page = h.stack.top()!.instance as unknown as { openTips(): void };
+    page.openTips();
+    await flush();
+    expect(h.platform.alerts).toHaveLength(1);
+    answer();
+    await flush();
+    h.platform.alertAnswers.push(0);
+    page.openTips();
+    await flush();
+    expect(h.platform.alerts).toHaveLength(2);
+    expect(h.server.requests('o2oUsers/delUserByID')).toHaveLength(1);
+  });
 });

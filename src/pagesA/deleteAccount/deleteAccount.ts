@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { platform } from '@/platform';
 import { definePage, nav } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
@@ -5,12 +6,16 @@ import { serverLogout } from '@/services/session';
 import { kv } from '@/store';
 
 export default definePage(() => {
+  // While the deletion is on its way "删除" asks nothing and sends nothing.
+  const deleting = ref(false);
   const page = {
+    deleting,
     onUnload() {
       // A confirmation left open must not outlive its page.
       platform().nativeAlert.dismiss();
     },
     openTips() {
+      if (deleting.value) return;
       const alert = platform().nativeAlert;
       alert.show(
         {
@@ -30,15 +35,22 @@ export default definePage(() => {
       );
     },
     delUser() {
+      if (deleting.value) return;
+      deleting.value = true;
       kxRequest({
         url: '?p=o2oUsers&a=delUserByID',
         data: { UserID: kv.get('UserID') },
         success: (res) => {
+          deleting.value = false;
           const msg = String(res.errorMsg ?? '');
           if (!isOk(res)) return platform().feedback.toast({ title: msg, icon: 'none', duration: 4000 });
           platform().feedback.toast({ title: msg, icon: 'success' });
           // The deleted account's identity and currentStatus stay until the next login.
           serverLogout('deletion', () => void nav.reLaunch('/pages/PersonalCenter/PersonalCenter'));
+        },
+        fail: () => {
+          deleting.value = false;
+          platform().logger.log('delUserByID: no answer');
         },
       });
     },
