@@ -12,6 +12,7 @@ interface CentrePage {
   UserMobile: string;
   balance: number | string;
   stat: UserStat;
+  deposit: { amount: string; button: string };
   tools: { text: string; tap(): void }[];
   onShow(): void;
   gotoLogin(): void;
@@ -99,6 +100,17 @@ describe('what each kind of user sees', () => {
     const page = await open();
     expect(page.stat).toEqual({ Balance: 356.8, deposit_c: 0, like_c: 4.9, total_c: 98, star_c: 4.5, total_order_sum: 12680, total_order_c: 126 });
     expect(readUserStat({ like_c: 'n/a', total_c: '' })).toMatchObject({ like_c: 0, total_c: 0, star_c: 0 });
+  });
+
+  it.each([
+    ['no deposit', '0', '', '去支付'],
+    ['no deposit field at all', undefined, '', '去支付'],
+    ['a paid deposit', '1000.00', '￥1000', '再支付'],
+  ])('the deposit box with %s', async (_c, deposit_c, amount, button) => {
+    signedIn({ UserID: 1002, identity: '1' });
+    h.server.on('o2oUsers/getUserStat', { status: 0, errorMsg: '', data: { ...stats, deposit_c } });
+    const page = await open();
+    expect(page.deposit).toEqual({ amount, button });
   });
 
   it('the name prefers the legal name; the record\'s second phone is stored as UserMobile', async () => {
@@ -245,13 +257,26 @@ describe('ways out', () => {
 });
 
 describe('entries', () => {
-  it.each(['个人设置', '交纳保证金', '我的团队'])('"%s" asks a logged-out user to log in', async (text) => {
+  it.each(['个人设置', '交纳保证金', '我的团队', '我的钱包'])('"%s" asks a logged-out user to log in', async (text) => {
     signedIn({ UserID: 0, identity: '1' });
     const page = await open();
-    tool(page, text).tap();
+    if (text === '我的钱包') page.openWallet();
+    else tool(page, text).tap();
     await flush();
     expect(h.platform.toasts).toEqual([{ title: '请先登录', icon: 'none' }]);
     expect(h.stack.pages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['意见反馈', '/pagesA/Board/Board'],
+    ['帮助中心', '/pagesA/Help/Help'],
+    ['关于我们', '/pagesA/About/About'],
+  ])('"%s" works for a logged-out user too', async (text, path) => {
+    signedIn({ UserID: 0, identity: '0' });
+    const page = await open();
+    tool(page, text).tap();
+    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe(path));
+    expect(h.platform.toasts).toEqual([]);
   });
 
   it.each([

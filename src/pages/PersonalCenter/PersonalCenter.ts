@@ -82,6 +82,11 @@ export default definePage(() => {
     get showCertifiedCard() {
       return sameValue(identity.value, '0');
     },
+    /** The deposit box: 0 means no deposit yet. */
+    get deposit() {
+      const paid = stat.value.deposit_c;
+      return paid === 0 ? { amount: '', button: '去支付' } : { amount: `￥${paid}`, button: '再支付' };
+    },
     get displayName() {
       return RealName.value || NickName.value;
     },
