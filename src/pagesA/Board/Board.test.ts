@@ -56,6 +56,18 @@ describe('pictures', () => {
     expect(h.platform.callsOf('media', 'chooseImages')).toHaveLength(2);
   });
 
+  it('a second tap on the add tile while a pick runs opens no second picker', async () => {
+    const page = await open();
+    h.platform.pickedImages = [{ path: 'blob:x' }, { path: 'blob:y' }, { path: 'blob:z' }];
+    await Promise.all([page.addPictures(), page.addPictures()]);
+    await flush();
+    expect(h.platform.callsOf('media', 'chooseImages')).toHaveLength(1);
+    expect(page.pictures.map((p) => p.FileID)).toEqual(['1', '2', '3']);
+    // Once it is done the tile offers the one place left.
+    await pick(page, 2);
+    expect(page.pictures).toHaveLength(4);
+  });
+
   it('deletes after confirmation only, and previews all at the tapped one', async () => {
     const page = await open();
     await pick(page, 2);

@@ -21,6 +21,31 @@ export default definePage(() => {
   // Once accepted the page is on its way back: a late tap must not send a second copy.
   const sent = ref(false);
 
+  let adding = false;
+  async function addPicked(): Promise<void> {
+    const p = platform();
+    if ((await p.permissions.checkCameraAndStorage()) !== 1) return;
+    const room = MAX_PICTURES - pictures.value.length;
+    if (room <= 0) return;
+    let picked;
+    try {
+      picked = await p.media.chooseImages({ count: room, sourceType: ['album', 'camera'] });
+    } catch {
+      return; // cancelled
+    }
+    if (!picked.length) return;
+    try {
+      const records = await uploadPromise(
+        picked.slice(0, room).map((f) => f.path),
+        { fileType: 'image', toast: false },
+      );
+      everAdded = true;
+      pictures.value = [...pictures.value, ...records].slice(0, MAX_PICTURES);
+    } catch {
+      // "上传失败" is shown by the upload; nothing is added.
+    }
+  }
+
   const page = {
     types: OPINION_TYPES,
     OpinionType,
@@ -42,26 +67,13 @@ export default definePage(() => {
       BoardContent.value = text.slice(0, MAX_TEXT);
     },
     async addPictures() {
-      const p = platform();
-      if ((await p.permissions.checkCameraAndStorage()) !== 1) return;
-      const room = MAX_PICTURES - pictures.value.length;
-      if (room <= 0) return;
-      let picked;
+      // One pick at a time: a second tap while one runs would offer the same room twice.
+      if (adding) return;
+      adding = true;
       try {
-        picked = await p.media.chooseImages({ count: room, sourceType: ['album', 'camera'] });
-      } catch {
-        return; // cancelled
-      }
-      if (!picked.length) return;
-      try {
-        const records = await uploadPromise(
-          picked.slice(0, room).map((f) => f.path),
-          { fileType: 'image', toast: false },
-        );
-        everAdded = true;
-        pictures.value = [...pictures.value, ...records].slice(0, MAX_PICTURES);
-      } catch {
-        // "上传失败" is shown by the upload; nothing is added.
+        await addPicked();
+      } finally {
+        adding = false;
       }
     },
     preview(index: number) {
