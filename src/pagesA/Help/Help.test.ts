@@ -47,6 +47,22 @@ describe('help centre', () => {
     expect(viewer.instance.src).toBe('https://help.example.cn/page?id=7&from=app#top');
     expect(viewer.title.value).toBe('支付与退款说明');
   });
+  it('a quick second tap opens the article once', async () => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: sections });
+    const page = await openPage<{ webview(e: unknown): void }>(h, '/pagesA/Help/Help');
+    page.webview(sections[0]!.list[0]);
+    page.webview(sections[0]!.list[1]);
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/Help/Help', '/pagesA/Help/webview']);
+    expect(h.stack.top()?.title.value).toBe('如何发布订单');
+  });
+
+  it('a section whose list is missing or no list shows no entries, and the others show theirs', async () => {
+    const odd = [{ InfoTitle: '空栏目' }, { InfoTitle: '坏栏目', list: '不是列表' }, ...sections];
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: odd });
+    const page = await openPage<{ list: unknown[]; entriesOf(s: unknown): unknown[] }>(h, '/pagesA/Help/Help');
+    expect(page.list.map((s) => page.entriesOf(s).length)).toEqual([0, 0, 2]);
+  });
 });
 
 describe('web page viewer', () => {
