@@ -57,11 +57,16 @@ describe('help centre', () => {
     expect(h.stack.top()?.title.value).toBe('如何发布订单');
   });
 
-  it('a section whose list is missing or no list shows no entries, and the others show theirs', async () => {
-    const odd = [{ InfoTitle: '空栏目' }, { InfoTitle: '坏栏目', list: '不是列表' }, ...sections];
+  it('records that are no section, and entries that are no entry, are left out; the rest show', async () => {
+    const odd = [null, { InfoTitle: '空栏目' }, { InfoTitle: '坏栏目', list: '不是列表' }, 7, { InfoTitle: '半坏', list: [null, sections[0]!.list[0]] }, ...sections];
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: odd });
-    const page = await openPage<{ list: unknown[]; entriesOf(s: unknown): unknown[] }>(h, '/pagesA/Help/Help');
-    expect(page.list.map((s) => page.entriesOf(s).length)).toEqual([0, 0, 2]);
+    const page = await openPage<{ list: { InfoTitle: string }[]; entriesOf(s: unknown): unknown[] }>(h, '/pagesA/Help/Help');
+    expect(page.list.map((s) => [s.InfoTitle, page.entriesOf(s).length])).toEqual([
+      ['空栏目', 0],
+      ['坏栏目', 0],
+      ['半坏', 1],
+      ['下单帮助', 2],
+    ]);
   });
 });
 

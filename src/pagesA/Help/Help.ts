@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { definePage, nav } from '@/runtime';
-import { getGuideInfos, type GuideInfoItem } from '@/services/guide';
+import { getGuideInfos, records, type GuideInfoItem } from '@/services/guide';
 import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
@@ -24,7 +24,7 @@ export default definePage(() => {
     ),
     /** The entries of a section; a section without a list shows none. */
     entriesOf(section: GuideInfoItem): GuideInfoItem[] {
-      return Array.isArray(section.list) ? section.list : [];
+      return records(section.list);
     },
   };
   return page;
