@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
 import { createCertifiedCard } from './certifiedCard/certifiedCard';
-import { openKefu } from './kefuButton/kefuButton';
+import { createKefuButton, openKefu } from './kefuButton/kefuButton';
 import { createPayKeypad } from './payKeyboard/payKeyboard';
 import { switchIdentity } from './switchIdentities/switchIdentities';
 
@@ -72,8 +72,20 @@ describe('kefuButton', () => {
     ['pages/PersonalCenter/PersonalCenter', '/pagesA/kefu/kefu?url=pages/PersonalCenter/PersonalCenter'],
   ])('with pageUrl %j pushes %s', async (pageUrl, url) => {
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [] });
-    openKefu(pageUrl);
+    void openKefu(pageUrl);
     await vi.waitFor(() => expect(h.stack.top()?.url).toBe(url));
+  });
+
+  it('a quick second tap opens the page once; once it is open a tap works again', async () => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [] });
+    const button = createKefuButton();
+    button.tap('');
+    button.tap('');
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/kefu/kefu']);
+    button.tap('');
+    await flush();
+    expect(h.stack.pages()).toHaveLength(2);
   });
 });
 

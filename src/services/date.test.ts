@@ -22,7 +22,13 @@ describe('FormatToDate', () => {
     expect(FormatToDate(kind, early)).toBe('');
   });
 
-  it('a time that is no date gives no text', () => {
-    expect(FormatToDate(0, '不是日期')).toBe('');
+  it.each([
+    ['a text that is no date', '不是日期'],
+    ['the empty text', ''],
+    ['a missing field', undefined],
+    ['null', null],
+    ['NaN from a missing field times 1000', Number(undefined) * 1000],
+  ])('%s gives no text, not the present moment', (_, time) => {
+    expect(FormatToDate(1, time)).toBe('');
   });
 });

@@ -11,6 +11,11 @@ export interface GuideInfoItem {
   list?: GuideInfoItem[];
 }
 
+/** The records of a list; anything but a list, and any entry that is no record, counts as none. */
+export function records(data: unknown): GuideInfoItem[] {
+  return Array.isArray(data) ? data.filter((i): i is GuideInfoItem => !!i && typeof i === 'object' && !Array.isArray(i)) : [];
+}
+
 /**
  * The guide records of one type; used without a status test. Anything but a list counts as none,
  * and so does no answer, so a page waiting for them ends its loading state.
@@ -19,7 +24,7 @@ export function getGuideInfos(type: 1 | 2 | 3 | 4, done: (items: GuideInfoItem[]
   kxRequest<unknown>({
     url: '?p=o2oUsers&a=getGuideInfos',
     data: { type },
-    success: (res) => done(Array.isArray(res.data) ? (res.data as GuideInfoItem[]) : []),
+    success: (res) => done(records(res.data)),
     fail: () => {
       platform().logger.log(`getGuideInfos type ${type}: no answer`);
       done([]);

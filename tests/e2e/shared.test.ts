@@ -41,14 +41,21 @@ test('the help centre opens an article in the web page viewer under its title', 
   await expect(help.locator('.van-cell').first()).toContainText('点击跳转');
   await keepScreenshot(page, 'help-centre');
 
+  // The article is slow to come: the viewer shows that it is loading meanwhile.
+  await page.route(/help-pay\.html/, async (route) => {
+    await new Promise((r) => setTimeout(r, 500));
+    await route.continue();
+  });
   await help.getByText('支付与退款说明').click();
   const viewer = page.locator('[data-page="/pagesA/Help/webview"]');
+  await expect(viewer.getByText('加载中…')).toBeVisible();
   await expect(viewer.locator('.page__title')).toHaveText('支付与退款说明');
   await expect(page).toHaveTitle('支付与退款说明');
   // The address with "?" and "&" arrives whole.
   await expect(viewer.locator('iframe')).toHaveAttribute('src', /\/static\/help-pay\.html\?from=app&v=2$/);
   const article = page.frameLocator('[data-page="/pagesA/Help/webview"] iframe');
   await expect(article.locator('h2')).toHaveText('支付与退款说明');
+  await expect(viewer.getByText('加载中…')).toHaveCount(0);
   await expect(page.locator('meta[name="viewport"]')).toHaveAttribute('content', /user-scalable=yes/);
   await keepScreenshot(page, 'help-article');
 });

@@ -49,18 +49,31 @@ export function buildRegionTable(area: AreaList): Province[] {
   return [...provinces.values()];
 }
 
-let table: Promise<Province[]> | null = null;
+let areaList: Promise<AreaList> | null = null;
 
-/** The table is large: it is read only when a region wheel first opens. */
-export function loadRegionTable(): Promise<Province[]> {
-  table ??= import('@vant/area-data').then(
-    (m) => buildRegionTable(m.areaList),
+/**
+ * The national code list is large: it is read only when a region wheel first opens. A failed load
+ * (a dropped network on the phone's web view) is tried again next time.
+ */
+export function loadAreaList(): Promise<AreaList> {
+  areaList ??= import('@vant/area-data').then(
+    (m) => m.areaList,
     (e: unknown) => {
-      // A failed load (a dropped network on the phone's web view) is tried again next time.
-      table = null;
+      areaList = null;
       throw e;
     },
   );
+  return areaList;
+}
+
+let table: Promise<Province[]> | null = null;
+
+/** The table of the region wheel, built once from the code list. */
+export function loadRegionTable(): Promise<Province[]> {
+  table ??= loadAreaList().then(buildRegionTable, (e: unknown) => {
+    table = null;
+    throw e;
+  });
   return table;
 }
 

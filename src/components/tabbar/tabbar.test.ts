@@ -101,6 +101,16 @@ describe('taps', () => {
     expect(h.stack.entries).toHaveLength(1);
   });
 
+  it('a quick second tap on "placeOrder" opens the ordering page once', async () => {
+    await openPage(h, '/pages/wallet/wallet');
+    h.platform.store.set('UserID', 1001);
+    const bar = await loadedBar();
+    bar.tap(tabs[1]!);
+    bar.tap(tabs[1]!);
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pages/wallet/wallet', '/pages/orderType/orderTypeV2']);
+  });
+
   it('"qiju_shop" opens the released shop mini program through the "weixin" share service', async () => {
     const bar = await loadedBar();
     // Looked up when the bar is created, not at the tap.

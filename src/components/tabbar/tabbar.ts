@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { nav } from '@/runtime';
 import { kxRequest } from '@/services/request';
 import { openShopMiniProgram, wechatShareService } from '@/services/miniProgram';
+import { oneAtATime } from '@/services/tapOnce';
 import { kv, sameValue } from '@/store';
 
 /** One item of the server's tab list. */
@@ -62,18 +63,17 @@ export function createTabbar(pagePath: () => string) {
     iconOf(item: TabBarItem): string {
       return bar.isSelected(item) ? item.icon_select : item.icon;
     },
-    tap(item: TabBarItem): void {
+    /** A second tap while the first one's page is opening is ignored. */
+    tap: oneAtATime(async (item: TabBarItem): Promise<void> => {
       const path = '/' + item.pagePath.replace(/^\//, '');
       if (item.title === 'placeOrder') {
-        void nav.navigateTo(path);
+        await nav.navigateTo(path);
       } else if (item.title === 'qiju_shop') {
-        void openShopMiniProgram(wechat);
-      } else {
-        void nav.switchTab(path).then((entry) => {
-          if (entry) platform().tabBar.hideTabBar();
-        });
+        await openShopMiniProgram(wechat);
+      } else if (await nav.switchTab(path)) {
+        platform().tabBar.hideTabBar();
       }
-    },
+    }),
   };
   return bar;
 }

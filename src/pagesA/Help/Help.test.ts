@@ -47,6 +47,27 @@ describe('help centre', () => {
     expect(viewer.instance.src).toBe('https://help.example.cn/page?id=7&from=app#top');
     expect(viewer.title.value).toBe('支付与退款说明');
   });
+  it('a quick second tap opens the article once', async () => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: sections });
+    const page = await openPage<{ webview(e: unknown): void }>(h, '/pagesA/Help/Help');
+    page.webview(sections[0]!.list[0]);
+    page.webview(sections[0]!.list[1]);
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/Help/Help', '/pagesA/Help/webview']);
+    expect(h.stack.top()?.title.value).toBe('如何发布订单');
+  });
+
+  it('records that are no section, and entries that are no entry, are left out; the rest show', async () => {
+    const odd = [null, { InfoTitle: '空栏目' }, { InfoTitle: '坏栏目', list: '不是列表' }, 7, { InfoTitle: '半坏', list: [null, sections[0]!.list[0]] }, ...sections];
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: odd });
+    const page = await openPage<{ list: { InfoTitle: string }[]; entriesOf(s: unknown): unknown[] }>(h, '/pagesA/Help/Help');
+    expect(page.list.map((s) => [s.InfoTitle, page.entriesOf(s).length])).toEqual([
+      ['空栏目', 0],
+      ['坏栏目', 0],
+      ['半坏', 1],
+      ['下单帮助', 2],
+    ]);
+  });
 });
 
 describe('web page viewer', () => {

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { definePage, nav } from '@/runtime';
-import { getGuideInfos, type GuideInfoItem } from '@/services/guide';
+import { getGuideInfos, records, type GuideInfoItem } from '@/services/guide';
+import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
   const list = ref<GuideInfoItem[]>([]);
@@ -14,9 +15,16 @@ export default definePage(() => {
         loading.value = false;
       });
     },
-    /** The address travels encoded, so "&" and "?" in it arrive whole; the title goes as it is. */
-    webview(entry: GuideInfoItem) {
-      void nav.navigateTo('/pagesA/Help/webview?url=' + encodeURIComponent(String(entry.InfoUrl ?? '')) + '&nav=' + String(entry.InfoTitle ?? ''));
+    /**
+     * The address travels encoded, so "&" and "?" in it arrive whole; the title goes as it is.
+     * A quick second tap does not open the article twice.
+     */
+    webview: oneAtATime((entry: GuideInfoItem) =>
+      nav.navigateTo('/pagesA/Help/webview?url=' + encodeURIComponent(String(entry.InfoUrl ?? '')) + '&nav=' + String(entry.InfoTitle ?? '')),
+    ),
+    /** The entries of a section; a section without a list shows none. */
+    entriesOf(section: GuideInfoItem): GuideInfoItem[] {
+      return records(section.list);
     },
   };
   return page;

@@ -22,6 +22,15 @@ describe('network error page', () => {
     expect(h.stack.top()?.route.path).toBe('/pagesA/networkError/networkError');
   });
 
+  it('a retry the network monitor cannot answer shows "请重试！！！" and stays', async () => {
+    const page = await openPage<Page>(h, '/pagesA/networkError/networkError');
+    h.platform.network.current = () => Promise.reject(new Error('monitor unavailable'));
+    page.reloading();
+    await flush();
+    expect(h.platform.toasts).toEqual([{ title: '请重试！！！', icon: 'error' }]);
+    expect(h.stack.top()?.route.path).toBe('/pagesA/networkError/networkError');
+  });
+
   it.each(['wifi', '4g', '3g', 'unknown'])('the retry on %s restarts at the home tab', async (networkType) => {
     const page = await openPage<Page>(h, '/pagesA/networkError/networkError');
     h.platform.networkState = { isConnected: true, networkType };
