@@ -4,6 +4,7 @@ import 'vant/es/dialog/style';
 import './feedback.css';
 import type { Feedback } from '../types';
 import { alertHost } from './nativeAlert';
+import { closeImagePreview } from './images';
 
 export function createFeedback(): Feedback {
   let dialogOpen = false;
@@ -50,6 +51,7 @@ export function createFeedback(): Feedback {
       closeToast();
     },
     closeTop() {
+      if (closeImagePreview()) return true;
       if (alertHost.open) {
         // The rich alert closes only through its caller's dismiss; the back key counts as no choice.
         alertHost.open = false;
