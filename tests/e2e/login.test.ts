@@ -122,9 +122,20 @@ test('the quick login keeps the scanned site and the WeChat session, the secret 
   expect(await page.evaluate(() => sessionStorage.getItem('heqi.secure.session_key'))).toBeTruthy();
   await keepScreenshot(page, 'quick-login');
 
-  // The link hands the target on to the password login.
+  // The link hands the target on to the password login, which sends the scanned site and the
+  // new OpenID and then opens the target whole.
   await quick.getByText('输入手机号码登录/注册').click();
   await expect(page).toHaveURL(/PasswordLogin\?aimsUrl=/);
+  const login = pageOf(page, '/pagesA/PasswordLogin/PasswordLogin');
+  await login.getByPlaceholder('请输入手机号').fill('13800000001');
+  await login.getByPlaceholder('请输入密码').fill('abc12345');
+  await login.locator('[data-test="consent"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(pageOf(page, '/pages/orderType/RegOrder')).toBeVisible();
+  expect(decodeURIComponent(page.url())).toMatch(/#\/pages\/orderType\/RegOrder\?site=208&wotype=1$/);
+  const [submit] = await sentRequests('loginRegister/submitLogin');
+  expect(submit?.body).toMatchObject({ SiteID: '208', OpenID: await stored(page, 'openid') });
+  expect(await stored(page, 'UserID')).toBe(1001);
 });
 
 test('reset the password with captcha and SMS code, land on the login and log in with the new one', async ({ page }) => {
