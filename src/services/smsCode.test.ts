@@ -26,6 +26,22 @@ describe('captcha', () => {
     expect(sms.ImageCodeURL.value).toBe('');
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '请稍后再试', icon: 'none', duration: 2000 });
   });
+
+  it('shows the picture of the last tap when an earlier answer arrives after it', async () => {
+    let first = true;
+    h.server.on('loginRegister/sendSmsAuthCode', async () => {
+      const slow = first;
+      first = false;
+      if (slow) await new Promise((r) => setTimeout(r, 500));
+      return { status: 0, errorMsg: '', data: { imageSource: slow ? 'OLD' : 'NEW' } };
+    });
+    const sms = createSmsCode('register');
+    sms.getImageCode();
+    sms.getImageCode();
+    await vi.advanceTimersByTimeAsync(600);
+    await flush();
+    expect(sms.ImageCodeURL.value).toBe(CAPTCHA_PREFIX + 'NEW');
+  });
 });
 
 describe('count-down', () => {

@@ -128,11 +128,17 @@ export function createSmsCode(page: SmsCodePage) {
     }, 1000);
   }
 
+  // The server holds the captcha it handed out last: an answer overtaken by a later tap on the
+  // picture would show a text the server no longer accepts.
+  let captchaAsked = 0;
+
   function getImageCode(): void {
+    const asked = ++captchaAsked;
     kxRequest<{ imageSource?: string }>({
       url: '?p=loginRegister&a=sendSmsAuthCode',
       data: {},
       success: (res) => {
+        if (asked !== captchaAsked) return;
         if (isOk(res) && res.data?.imageSource) {
           ImageCodeURL.value = CAPTCHA_PREFIX + res.data.imageSource;
         } else {

@@ -122,7 +122,55 @@ test('the quick login keeps the scanned site and the WeChat session, the secret 
   expect(await page.evaluate(() => sessionStorage.getItem('heqi.secure.session_key'))).toBeTruthy();
   await keepScreenshot(page, 'quick-login');
 
-  // The link hands the target on to the password login.
+  // The link hands the target on to the password login, which sends the scanned site and the
+  // new OpenID and then opens the target whole.
   await quick.getByText('输入手机号码登录/注册').click();
   await expect(page).toHaveURL(/PasswordLogin\?aimsUrl=/);
+  const login = pageOf(page, '/pagesA/PasswordLogin/PasswordLogin');
+  await login.getByPlaceholder('请输入手机号').fill('13800000001');
+  await login.getByPlaceholder('请输入密码').fill('abc12345');
+  await login.locator('[data-test="consent"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(pageOf(page, '/pages/orderType/RegOrder')).toBeVisible();
+  expect(decodeURIComponent(page.url())).toMatch(/#\/pages\/orderType\/RegOrder\?site=208&wotype=1$/);
+  const [submit] = await sentRequests('loginRegister/submitLogin');
+  expect(submit?.body).toMatchObject({ SiteID: '208', OpenID: await stored(page, 'openid') });
+  expect(await stored(page, 'UserID')).toBe(1001);
+});
+
+test('reset the password with captcha and SMS code, land on the login and log in with the new one', async ({ page }) => {
+  const user = '13800000001';
+  await page.goto('/#/pagesA/PasswordLogin/PasswordLogin');
+  await pageOf(page, '/pagesA/PasswordLogin/PasswordLogin').getByText('忘记密码').click();
+  const reset = pageOf(page, '/pagesA/RetrievePassword/RetrievePassword');
+  await expect(reset.locator('img[alt="图形码"]')).toHaveAttribute('src', /^data:image\/jpg;base64,/);
+  const captcha = (await accounts()).captchas[String(await stored(page, 'kxCookieID'))]!;
+  await reset.getByPlaceholder('请输入手机号').fill(user);
+  await reset.getByPlaceholder('请输入图形码').fill(captcha);
+  await reset.locator('[data-test="code-button"]').click();
+  // A status-0 answer shows its own text, and the count runs.
+  await expect(page.locator('.van-toast').getByText('发送成功')).toBeVisible();
+  await expect(reset.locator('[data-test="code-button"]')).toHaveText(/^\d+秒后发送$/);
+  const [sms] = await sentRequests('loginRegister/sendSms');
+  expect(sms?.body).toMatchObject({ usermobile: user, ImageAuthCode: captcha, checkReg: 0, templateID: 3, fclApi: 1 });
+
+  // Sent while the code's toast still shows: the restart must not wait for a toast of its own.
+  await reset.getByPlaceholder('请输入验证码').fill((await accounts()).lastSms[user]!);
+  await reset.getByPlaceholder('请输入密码').fill('newpass1');
+  await reset.locator('[data-test="consent"]').click();
+  await reset.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('密码已修改')).toBeVisible();
+  await keepScreenshot(page, 'reset-done');
+  const [sent] = await sentRequests('users/forgetPassword');
+  expect(sent?.body).toMatchObject({ UserMobile: user, UserPass: 'newpass1', fclApi: 1 });
+  await expect(page).toHaveURL(/#\/pagesA\/PasswordLogin\/PasswordLogin$/, { timeout: 4000 });
+  await expect(reset).toHaveCount(0);
+
+  const login = pageOf(page, '/pagesA/PasswordLogin/PasswordLogin');
+  await login.getByPlaceholder('请输入手机号').fill(user);
+  await login.getByPlaceholder('请输入密码').fill('newpass1');
+  await login.locator('[data-test="consent"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  expect(await stored(page, 'UserID')).toBe(1001);
 });

@@ -44,6 +44,21 @@ describe('password reset', () => {
     expect(h.platform.store.has('UserID')).toBe(false);
   });
 
+  it('restarts also when "密码已修改" takes the place of the code\'s toast still showing', async () => {
+    h.server.on('loginRegister/sendSms', { status: 0, errorMsg: '发送成功', data: '' });
+    // A toast shown over one still open is never reported opened.
+    h.platform.feedback.toast = (opts) => void h.platform.toasts.push(opts);
+    const page = await open();
+    page.sendAuthCode();
+    await flush();
+    page.submitChangePwd();
+    await flush();
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(['发送成功', '密码已修改']);
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    expect(h.stack.pages().map((p) => p.url)).toEqual(['/pagesA/PasswordLogin/PasswordLogin']);
+  });
+
   it.each([
     ['consent missing', false, 0, '请勾选服务协议和隐私协议'],
     ['all fields empty but consent given', true, 1, undefined],

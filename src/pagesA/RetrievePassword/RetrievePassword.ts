@@ -48,13 +48,12 @@ export default definePage(() => {
         submitting,
         'users/forgetPassword',
         { UserMobile: UserMobile.value, AuthCode: AuthCode.value, UserPass: UserPass.value, fclApi: 1 },
-        () =>
-          platform().feedback.toast({
-            title: '密码已修改',
-            icon: 'success',
-            duration: 2000,
-            shown: () => setTimeout(() => void nav.reLaunch(PASSWORD_LOGIN), 2000),
-          }),
+        () => {
+          platform().feedback.toast({ title: '密码已修改', icon: 'success', duration: 2000 });
+          // Counted from the call: a toast that takes the place of one still showing (the code's
+          // "发送成功") never reports itself opened, and the user would stay here for good.
+          setTimeout(() => void nav.reLaunch(PASSWORD_LOGIN), 2000);
+        },
       );
     },
 

@@ -60,6 +60,17 @@ describe('registration', () => {
     expect(h.platform.store.has('UserID')).toBe(false);
   });
 
+  it('left by the back arrow before its return, it closes no second page', async () => {
+    await openPage(h, '/pagesA/login/login');
+    const page = await open();
+    page.submitResister();
+    await flush();
+    await h.stack.navigateBack();
+    await vi.advanceTimersByTimeAsync(400);
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/login/login', '/pagesA/PasswordLogin/PasswordLogin']);
+  });
+
   it('an OpenID that has an account already registers without it', async () => {
     h.server.on('o2oLoginRegister/checkRegister', { status: 0, errorMsg: '', data: { isRegister: '1' } });
     const page = await open();

@@ -17,6 +17,9 @@ export default definePage(() => {
   const openIDRegistered = ref(false);
   const submitting = ref(false);
   const sms = createSmsCode('register');
+  // Left by the back arrow while its success toast shows: the delayed return must not close the
+  // page below as well.
+  let unloaded = false;
 
   const page = {
     UserMobile,
@@ -39,6 +42,7 @@ export default definePage(() => {
     },
 
     onUnload() {
+      unloaded = true;
       sms.dispose();
     },
 
@@ -75,6 +79,7 @@ export default definePage(() => {
         () => {
           platform().feedback.toast({ title: '注册成功，请登录', icon: 'success' });
           setTimeout(() => {
+            if (unloaded) return;
             // Opened by its address alone, there is no page to return to: the login takes its place.
             void (nav.pageBelow() ? nav.navigateBack() : nav.redirectTo(PASSWORD_LOGIN));
           }, 400);
