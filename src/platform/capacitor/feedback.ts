@@ -15,7 +15,10 @@ export function createFeedback(): Feedback {
     toast({ title, icon = 'success', duration = 1500, shown }) {
       loadingOpen = false;
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      showToast({ type, message: title, duration, forbidClick: false, onOpened: shown, wordBreak: 'break-word', className: 'heqi-toast' });
+      showToast({ type, message: title, duration, forbidClick: false, wordBreak: 'break-word', className: 'heqi-toast' });
+      // Reported once shown, not on Vant's onOpened: a toast that takes the place of one still on
+      // screen never opens again, and a caller waiting for it (a logout, a restart) would wait for ever.
+      if (shown) setTimeout(shown, 0);
     },
     hideToast: () => {
       loadingOpen = false;
