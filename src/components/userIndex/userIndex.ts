@@ -1,5 +1,5 @@
 import { nav } from '@/runtime';
-import { openOrderForm, type CategoryItem, type OrderCountItem } from '@/services/ordering';
+import { orderFormOpener, type CategoryItem, type OrderCountItem } from '@/services/ordering';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { isLoggedIn, kv, localReset } from '@/store';
 
@@ -9,14 +9,14 @@ export const CUSTOMER_ORDER_TAB = '/pages/myOrder/UserOrderList';
 /** The customer home's own state and taps; the name and the login are read once, at creation. */
 export function useUserIndex() {
   const nick = kv.text('NickName');
-  const ProductClassifyID: (string | number)[] = [];
+  const categories = orderFormOpener();
   return {
     nickName: nick || '用户',
     logged: isLoggedIn(),
-    ProductClassifyID,
+    ProductClassifyID: categories.ids,
 
     tapCategory(item: CategoryItem) {
-      openOrderForm(ProductClassifyID, item);
+      return categories.open(item);
     },
 
     /** Recharge for a logged-in user; otherwise a local logout and the password login. */

@@ -128,6 +128,17 @@ describe('model, photos and sub-category', () => {
     expect(h.platform.callsOf('media', 'chooseImages')).toHaveLength(2);
   });
 
+  it('a second tap on the add tile while a pick uploads is ignored, so no picked photo is dropped', async () => {
+    const f = await open();
+    h.platform.pickedImages = h.platform.pickedImages.slice(0, 3);
+    const first = f.addPhotos();
+    await f.addPhotos();
+    await first;
+    await flush();
+    expect(h.platform.callsOf('media', 'chooseImages')).toHaveLength(1);
+    expect(f.ProductList.ProductImg).toHaveLength(3);
+  });
+
   it('a refused camera check ends silently', async () => {
     const f = await open();
     h.platform.permissions.checkCameraAndStorage = async () => 0;
@@ -233,8 +244,11 @@ describe('publishing', () => {
     const f = await open();
     f.form = { ...visit };
     f.isShowFj = true;
-    f.openAddress();
-    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pagesA/adressAdd/adressAdd'));
+    const first = f.openAddress();
+    void f.openAddress(); // a double tap opens one address form
+    await first;
+    await h.stack.idle();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pages/orderType/orderTypeV2', '/pagesA/adressAdd/adressAdd']);
     const top = h.stack.top()!;
     expect(JSON.parse(decodeURIComponent(top.query.form!))).toEqual(visit);
     expect(top.query.isShowFj).toBe('true');

@@ -6,6 +6,7 @@ import { callAction, isOk } from '@/services/request';
 import { uploadPromise } from '@/services/upload';
 import {
   emptyVisit,
+  oneAtATime,
   orderFormUrl,
   recognizedVisitFields,
   visitIncomplete,
@@ -50,6 +51,9 @@ export default definePage(() => {
   const sumitFlag = ref(false);
   const showModels = ref(false);
   const showIdentify = ref(false);
+  // A second tap while a page opens or a pick runs is ignored: no second page, no extra photos.
+  const leaving = oneAtATime();
+  const picking = oneAtATime();
 
   // The model counts as chosen only once one was picked in the panel for this sub-category.
   const chosenModel = computed<ModelItem | undefined>(() => {
@@ -194,7 +198,11 @@ export default definePage(() => {
       showModels.value = false;
     },
 
-    async addPhotos() {
+    addPhotos(): Promise<void> {
+      return picking(() => page.pickPhotos()).then(() => undefined);
+    },
+
+    async pickPhotos() {
       const p = platform();
       const room = MAX_PHOTOS - ProductList.value.ProductImg.length;
       if (room <= 0) return;
@@ -232,11 +240,12 @@ export default definePage(() => {
     },
 
     openAddress() {
-      void nav.navigateTo(`${ADDRESS_FORM}?form=${encodeURIComponent(JSON.stringify(form.value))}&isShowFj=${isShowFj.value ? 'true' : 'false'}`);
+      const url = `${ADDRESS_FORM}?form=${encodeURIComponent(JSON.stringify(form.value))}&isShowFj=${isShowFj.value ? 'true' : 'false'}`;
+      return leaving(() => nav.navigateTo(url));
     },
 
     backToCategories() {
-      void nav.navigateBack(1);
+      return leaving(() => nav.navigateBack(1));
     },
 
     /** The checks of "立即下单" in order; the first that fails is shown and nothing is sent. */

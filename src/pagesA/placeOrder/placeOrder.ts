@@ -3,7 +3,7 @@ import { buildSettings, decodeQueryValue, definePage } from '@/runtime';
 import { platform } from '@/platform';
 import { askToLogin } from '@/services/login';
 import { callAction } from '@/services/request';
-import { SERVICE_ROOT, openOrderForm, type CategoryItem } from '@/services/ordering';
+import { SERVICE_ROOT, orderFormOpener, type CategoryItem } from '@/services/ordering';
 import { isLoggedIn, kv } from '@/store';
 
 export const PLACE_ORDER = '/pagesA/placeOrder/placeOrder';
@@ -15,12 +15,12 @@ export function siteOfScene(scene: string | undefined): string {
 
 export default definePage(() => {
   const ClassifyList = ref<CategoryItem[]>([]);
-  const ProductClassifyID: (string | number)[] = [];
+  const categories = orderFormOpener();
   const loading = ref(false);
 
   const page = {
     ClassifyList,
-    ProductClassifyID,
+    ProductClassifyID: categories.ids,
     loading,
     banner: `${buildSettings.fileHost}/upload/image/indexImg.png`,
 
@@ -44,7 +44,7 @@ export default definePage(() => {
     },
 
     tapRow(item: CategoryItem) {
-      openOrderForm(ProductClassifyID, item);
+      return categories.open(item);
     },
   };
   return page;
