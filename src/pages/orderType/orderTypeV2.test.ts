@@ -227,6 +227,26 @@ describe('publishing', () => {
     await vi.waitFor(() => expect(h.stack.top()?.url).toBe('/pagesA/MeOrderDetails/ReleaseStatus?OrderID=777'));
   });
 
+  it('a tap while the published page opens sends nothing; back on the form a new tap publishes again', async () => {
+    const f = await filled();
+    const push = h.stack.navigateTo.bind(h.stack);
+    let release!: () => void;
+    const opening = new Promise<void>((r) => (release = r));
+    vi.spyOn(h.stack, 'navigateTo').mockImplementation(async (url) => (await opening, push(url)));
+    f.publish();
+    await flush();
+    f.publish();
+    await flush();
+    expect([h.server.requests('o2oOrder/addOrderV2').length, f.sumitFlag]).toEqual([1, true]);
+    release();
+    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pagesA/MeOrderDetails/ReleaseStatus'));
+    expect(f.sumitFlag).toBe(false);
+    await h.stack.navigateBack(1);
+    f.publish();
+    await flush();
+    expect(h.server.requests('o2oOrder/addOrderV2')).toHaveLength(2);
+  });
+
   it('a refusal by the server keeps the inputs and the site; a lost answer frees the button with a message', async () => {
     h.platform.store.set('SiteIDs', '152');
     h.server.on('o2oOrder/addOrderV2', { status: 1, errorMsg: '今日下单次数已达上限', data: '' });

@@ -54,6 +54,7 @@ export default definePage(() => {
   // A second tap while a page opens or a pick runs is ignored: no second page, no extra photos.
   const leaving = oneAtATime();
   const picking = oneAtATime();
+  const photosUploading = ref(false);
 
   // The model counts as chosen only once one was picked in the panel for this sub-category.
   const chosenModel = computed<ModelItem | undefined>(() => {
@@ -93,6 +94,7 @@ export default definePage(() => {
     sumitFlag,
     showModels,
     showIdentify,
+    photosUploading,
     identifyView,
     chosenModel,
     modelText,
@@ -214,6 +216,8 @@ export default definePage(() => {
         return;
       }
       if (!picked.length) return;
+      // The upload's own indicator goes with its first answer; the add tile shows the rest.
+      photosUploading.value = true;
       try {
         const records = await uploadPromise(
           picked.slice(0, room).map((f) => f.path),
@@ -222,6 +226,8 @@ export default definePage(() => {
         ProductList.value.ProductImg.push(...records.slice(0, MAX_PHOTOS - ProductList.value.ProductImg.length));
       } catch {
         // The upload said "上传失败"; the photos shown before stay.
+      } finally {
+        photosUploading.value = false;
       }
     },
 
@@ -310,16 +316,22 @@ export default definePage(() => {
         return toast(refused);
       }
       const OrderInfo = page.buildOrderInfo();
-      void callAction('o2oOrder/addOrderV2', { OrderInfo }).then((res) => {
-        sumitFlag.value = false;
+      void callAction('o2oOrder/addOrderV2', { OrderInfo }).then(async (res) => {
         if (!res) {
+          sumitFlag.value = false;
           platform().logger.log('addOrderV2: no answer at pages/orderType/orderTypeV2');
           return toast('网络异常，订单未发送，请稍后重试');
         }
         if (isOk(res)) {
           kv.remove('SiteIDs');
-          void nav.navigateTo(`${RELEASE_STATUS}?OrderID=${String(res.OrderID ?? '')}`);
-        } else if (res.errorMsg) toast(res.errorMsg);
+          // The button stays off until the published page covers the form: a tap meanwhile
+          // would publish the order twice.
+          await nav.navigateTo(`${RELEASE_STATUS}?OrderID=${String(res.OrderID ?? '')}`);
+          sumitFlag.value = false;
+          return;
+        }
+        sumitFlag.value = false;
+        if (res.errorMsg) toast(res.errorMsg);
       });
     },
   };
