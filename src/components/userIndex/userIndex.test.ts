@@ -22,11 +22,14 @@ it('greets "用户" when no name is stored, and logging in resets the keys on th
   expect(h.server.sent.filter((r) => r.action === 'users/userLogout')).toHaveLength(0);
 });
 
-it('a logged-in user opens the recharge page', async () => {
+it('a logged-in user opens the recharge page, once for a double tap', async () => {
   h.platform.store.set('UserID', 4);
   const home = useUserIndex();
-  home.tapAccount(home.logged);
-  await vi.waitFor(() => expect(h.stack.top()?.url).toBe('/pagesA/walletInfo/rechargeNow'));
+  const first = home.tapAccount(home.logged);
+  void home.tapAccount(home.logged);
+  await first;
+  await h.stack.idle();
+  expect(h.stack.pages().map((p) => p.url)).toEqual(['/pages/index/index', '/pagesA/walletInfo/rechargeNow']);
 });
 
 it('category tiles collect their ids; a counter stores its tab and switches to the order list', async () => {
