@@ -67,8 +67,13 @@ describe('opening', () => {
     const [login] = h.stack.pages();
     expect(login?.route.path).toBe('/pagesA/PasswordLogin/PasswordLogin');
     const target = decodeAimsUrl(login?.query.aimsUrl);
-    const back = await openPage<Form>(h, target);
+    // The login stores the user and restarts the app at the target: the form is then the only page.
+    h.platform.store.set('UserID', 1001);
+    const back = (await h.stack.reLaunch(target)).instance as unknown as Form;
+    await flush();
     expect([back.ClassifyID, back.ProductClassifyID, back.ClassifyName]).toEqual(['81', ['81'], '智能门锁']);
+    await back.backToCategories();
+    expect(h.stack.pages().map((p) => p.url)).toEqual([target]);
   });
 
   it('a clipboard with a name, a mobile number and an address offers the recognised data', async () => {
