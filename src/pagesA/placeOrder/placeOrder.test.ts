@@ -1,9 +1,8 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { createHarness, openPage, type Harness } from '@/testing/harness';
-import { decodeAimsUrl } from '@/services/login';
+import { decodeAimsUrl, siteFromScene } from '@/services/login';
 import type { UnwrapNestedRefs } from 'vue';
 import type logic from './placeOrder';
-import { siteOfScene } from './placeOrder';
 
 type List = UnwrapNestedRefs<ReturnType<typeof logic>>;
 let h: Harness;
@@ -23,7 +22,7 @@ it.each([
   [encodeURIComponent('sid='), ''],
   [undefined, ''],
 ])('scene %j gives the site %j', (scene, site) => {
-  expect(siteOfScene(scene)).toBe(site);
+  expect(siteFromScene(scene)).toBe(site);
 });
 
 it('lists every category under 72 and sends both tapped ids on the second tap', async () => {

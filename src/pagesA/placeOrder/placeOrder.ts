@@ -1,17 +1,12 @@
 import { ref } from 'vue';
-import { buildSettings, decodeQueryValue, definePage } from '@/runtime';
+import { buildSettings, definePage } from '@/runtime';
 import { platform } from '@/platform';
-import { askToLogin } from '@/services/login';
+import { askToLogin, siteFromScene } from '@/services/login';
 import { callAction } from '@/services/request';
 import { SERVICE_ROOT, orderFormOpener, type CategoryItem } from '@/services/ordering';
 import { isLoggedIn, kv } from '@/store';
 
 export const PLACE_ORDER = '/pagesA/placeOrder/placeOrder';
-
-/** The partner site of a scene "name=siteId"; only the text between the first two "=" counts. */
-export function siteOfScene(scene: string | undefined): string {
-  return decodeQueryValue(scene).split('=')[1] ?? '';
-}
 
 export default definePage(() => {
   const ClassifyList = ref<CategoryItem[]>([]);
@@ -25,7 +20,8 @@ export default definePage(() => {
     banner: `${buildSettings.fileHost}/upload/image/indexImg.png`,
 
     onLoad(query: Record<string, string>) {
-      const site = siteOfScene(query.scene);
+      // A partner site of a scanned code: only the text between the first two "=" counts.
+      const site = siteFromScene(query.scene);
       if (site) kv.set('SiteIDs', site);
       if (!isLoggedIn()) void askToLogin('password', PLACE_ORDER);
     },
