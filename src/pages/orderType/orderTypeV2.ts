@@ -55,6 +55,8 @@ export default definePage(() => {
   const leaving = oneAtATime();
   const picking = oneAtATime();
   const photosUploading = ref(false);
+  const loadingSubs = ref(true);
+  const loadingModels = ref(false);
 
   // The model counts as chosen only once one was picked in the panel for this sub-category.
   const chosenModel = computed<ModelItem | undefined>(() => {
@@ -95,6 +97,8 @@ export default definePage(() => {
     showModels,
     showIdentify,
     photosUploading,
+    loadingSubs,
+    loadingModels,
     identifyView,
     chosenModel,
     modelText,
@@ -113,7 +117,9 @@ export default definePage(() => {
     },
 
     getSubCategories() {
+      loadingSubs.value = true;
       void callAction<CategoryItem[]>('products/getProductClassifyListByPID', { PreClassifyID: ClassifyID.value, fclApi: 1 }).then((res) => {
+        loadingSubs.value = false;
         if (!res) return noAnswer('getProductClassifyListByPID');
         ClassifyList.value = Array.isArray(res.data) ? res.data : [];
         const first = ClassifyList.value[0];
@@ -124,10 +130,12 @@ export default definePage(() => {
     },
 
     getModels(id: number | string) {
+      loadingModels.value = true;
       void callAction<{ rows?: ModelItem[] }>('o2oProducts/getProductListByClassifyID', { ClassID: Number(id) }).then((res) => {
-        if (!res) return noAnswer('getProductListByClassifyID');
         // A late answer for a sub-category left meanwhile is dropped.
         if (String(activeClassifyID.value) !== String(id)) return;
+        loadingModels.value = false;
+        if (!res) return noAnswer('getProductListByClassifyID');
         const rows = res.data && Array.isArray(res.data.rows) ? res.data.rows : [];
         goodsType.value = rows;
       });
