@@ -144,6 +144,23 @@ describe('model, photos and sub-category', () => {
     expect(f.ProductList.ProductImg).toHaveLength(3);
   });
 
+  it('a late model answer of a sub-category left meanwhile is dropped and does not end the current loading', async () => {
+    const f = await open();
+    let answer812!: () => void;
+    h.server.on('o2oProducts/getProductListByClassifyID', (b) =>
+      b.ClassID === 812
+        ? new Promise((r) => (answer812 = () => r({ status: 0, errorMsg: '', data: { rows: [{ ProductID: 9, ProductName: 'B' }] } })))
+        : 'hang',
+    );
+    const sub = (ClassifyID: number) => ({ ClassifyID, ClassifyName: '', ClassifyImg: '', ClassifyImg2: '', ClassificationDescription: '' });
+    f.selectSubCategory(sub(812));
+    await flush();
+    f.selectSubCategory(sub(811));
+    answer812();
+    await flush();
+    expect([f.activeClassifyID, f.goodsType, f.loadingModels]).toEqual([811, [], true]);
+  });
+
   it('a refused camera check ends silently', async () => {
     const f = await open();
     h.platform.permissions.checkCameraAndStorage = async () => 0;
@@ -154,7 +171,9 @@ describe('model, photos and sub-category', () => {
   it('changing the sub-category clears the model and the photos', async () => {
     const f = await filled();
     f.selectSubCategory({ ClassifyID: 812, ClassifyName: '门锁维修', ClassifyImg: '', ClassifyImg2: '', ClassificationDescription: '' });
+    expect(f.loadingModels).toBe(true); // the panel says 加载中, not 暂无商品型号
     await flush();
+    expect(f.loadingModels).toBe(false);
     expect([f.ProductList.ProductID, f.ProductList.ProductImg.length, f.goodsType.length, f.modelText]).toEqual(['', 0, 1, '请选择']);
     f.publish();
     expect(h.platform.lastToast()).toBe('请完善商品型号');
