@@ -41,6 +41,9 @@ function findRegion(text) {
   return null;
 }
 
+const startsWithRegion = (text) =>
+  provinces.some((p) => [p, ...p.cities].some((r) => text.startsWith(r.name) || (short(r.name).length > 1 && text.startsWith(short(r.name)))));
+
 function stripRegion(text, { p, c, d }) {
   let rest = text;
   for (const level of [p, c, d]) {
@@ -67,8 +70,14 @@ export function analyse(raw) {
   const tokens = text.replace(phone, ' ').split(/\s+/).filter(Boolean);
   const isAddress = (t) => !!findRegion(t) || /(路|街|道|号|巷|村|镇|栋|室|楼)/.test(t);
   const addressTokens = tokens.filter(isAddress);
-  const person = tokens.find((t) => !isAddress(t) && /^[\u4e00-\u9fa5A-Za-z·]{2,8}$/.test(t)) ?? '';
-  const address = addressTokens.join('');
+  let person = tokens.find((t) => !isAddress(t) && /^[\u4e00-\u9fa5A-Za-z·]{2,8}$/.test(t)) ?? '';
+  let address = addressTokens.join('');
+  // A name written straight before the region ("李四广州市…") is split off the address.
+  const glued = person || startsWithRegion(address) ? 0 : [2, 3, 4].find((n) => /^[\u4e00-\u9fa5]+$/.test(address.slice(0, n)) && startsWithRegion(address.slice(n)));
+  if (glued) {
+    person = address.slice(0, glued);
+    address = address.slice(glued);
+  }
   const region = findRegion(address);
   let rest = region ? stripRegion(address, region) : address;
   const townMatch = /^(.{2,8}?(街道|镇|乡))/.exec(rest);

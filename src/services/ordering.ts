@@ -171,12 +171,39 @@ export function orderFormUrl(ClassifyID: string | number, ids: (string | number)
 }
 
 /**
- * A category tapped on the customer home or the category list: its id joins those tapped before
- * (they stay while the caller lives) and the order form opens with all of them.
+ * For a tap that opens or leaves a page or waits on a picker: further taps are ignored until the
+ * work of the first has settled, so a quick double tap opens one page, not two, and cannot go back
+ * past the page below.
  */
-export function openOrderForm(collected: (string | number)[], item: CategoryItem): void {
-  collected.push(item.ClassifyID);
-  void nav.navigateTo(orderFormUrl(item.ClassifyID, collected, item.ClassifyName));
+export function oneAtATime(): <T>(work: () => Promise<T>) => Promise<T | undefined> {
+  let busy = false;
+  return async (work) => {
+    if (busy) return undefined;
+    busy = true;
+    try {
+      return await work();
+    } finally {
+      busy = false;
+    }
+  };
+}
+
+/**
+ * The category taps of the customer home or the category list: each tapped id joins those tapped
+ * before (they stay while the caller lives) and the order form opens with all of them.
+ */
+export function orderFormOpener(): { ids: (string | number)[]; open(item: CategoryItem): Promise<void> } {
+  const ids: (string | number)[] = [];
+  const once = oneAtATime();
+  return {
+    ids,
+    async open(item) {
+      await once(async () => {
+        ids.push(item.ClassifyID);
+        await nav.navigateTo(orderFormUrl(item.ClassifyID, ids, item.ClassifyName));
+      });
+    },
+  };
 }
 
 /** One tab of the technician's order hall; the home tab holds the three and the hall counts them. */

@@ -55,13 +55,18 @@ test('a customer publishes a quote order from a category tile', async ({ page })
   await address.getByRole('button', { name: '确定' }).click();
 
   await expect(form.locator('.order-form__visit .van-cell__title > span')).toHaveText('广东省广州市番禺区南村镇兴业大道123号');
-  await form.getByRole('button', { name: '立即下单' }).click();
+  const publish = form.getByRole('button', { name: '立即下单' });
+  await publish.click();
+  // Tapping again while the order goes out finds the button off until the published page covers it.
+  await publish.click({ timeout: 1500 }).catch(() => undefined);
 
   const done = page.locator('[data-page="/pagesA/MeOrderDetails/ReleaseStatus"]');
   await expect(done.getByText('下单成功')).toBeVisible();
   await settledScreenshot(page, 'order-published');
 
-  const [sent] = await sentRequests('o2oOrder/addOrderV2');
+  const orders = await sentRequests('o2oOrder/addOrderV2');
+  expect(orders).toHaveLength(1); // the second tap published nothing
+  const [sent] = orders;
   const info = sent!.body.OrderInfo as Record<string, unknown>;
   expect(info).toMatchObject({
     UserID: 1001,

@@ -22,19 +22,27 @@ it('greets "用户" when no name is stored, and logging in resets the keys on th
   expect(h.server.sent.filter((r) => r.action === 'users/userLogout')).toHaveLength(0);
 });
 
-it('a logged-in user opens the recharge page', async () => {
+it('a logged-in user opens the recharge page, once for a double tap', async () => {
   h.platform.store.set('UserID', 4);
   const home = useUserIndex();
-  home.tapAccount(home.logged);
-  await vi.waitFor(() => expect(h.stack.top()?.url).toBe('/pagesA/walletInfo/rechargeNow'));
+  const first = home.tapAccount(home.logged);
+  void home.tapAccount(home.logged);
+  await first;
+  await h.stack.idle();
+  expect(h.stack.pages().map((p) => p.url)).toEqual(['/pages/index/index', '/pagesA/walletInfo/rechargeNow']);
 });
 
 it('category tiles collect their ids; a counter stores its tab and switches to the order list', async () => {
   h.platform.store.set('UserID', 4);
   const home = useUserIndex();
-  home.tapCategory(tile(81, '智能门锁'));
-  home.tapCategory(tile(82, '智能摄像头'));
-  await vi.waitFor(() => expect(h.stack.pages()).toHaveLength(3));
+  const first = home.tapCategory(tile(81, '智能门锁'));
+  void home.tapCategory(tile(81, '智能门锁')); // a double tap opens one form, with the id once
+  await first;
+  await h.stack.idle();
+  expect([h.stack.pages().length, h.stack.top()?.query.ProductClassifyID]).toEqual([2, '81']);
+  await h.stack.navigateBack(1);
+  await home.tapCategory(tile(82, '智能摄像头'));
+  expect(h.stack.pages()).toHaveLength(2);
   expect(h.stack.top()?.query).toMatchObject({ ClassifyID: '82', ProductClassifyID: '81,82' });
   home.tapCounter({ id: '1', value: 'hiring', icon: '' });
   expect(h.platform.store.get('userStatus')).toBe('hiring');

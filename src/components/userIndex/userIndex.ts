@@ -1,5 +1,5 @@
 import { nav } from '@/runtime';
-import { openOrderForm, type CategoryItem, type OrderCountItem } from '@/services/ordering';
+import { oneAtATime, orderFormOpener, type CategoryItem, type OrderCountItem } from '@/services/ordering';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { isLoggedIn, kv, localReset } from '@/store';
 
@@ -9,24 +9,24 @@ export const CUSTOMER_ORDER_TAB = '/pages/myOrder/UserOrderList';
 /** The customer home's own state and taps; the name and the login are read once, at creation. */
 export function useUserIndex() {
   const nick = kv.text('NickName');
-  const ProductClassifyID: (string | number)[] = [];
+  const categories = orderFormOpener();
+  const account = oneAtATime();
   return {
     nickName: nick || '用户',
     logged: isLoggedIn(),
-    ProductClassifyID,
+    ProductClassifyID: categories.ids,
 
     tapCategory(item: CategoryItem) {
-      openOrderForm(ProductClassifyID, item);
+      return categories.open(item);
     },
 
     /** Recharge for a logged-in user; otherwise a local logout and the password login. */
     tapAccount(logged: boolean) {
-      if (logged) {
-        void nav.navigateTo(RECHARGE_PAGE);
-        return;
-      }
-      localReset();
-      void nav.navigateTo(PASSWORD_LOGIN);
+      return account(async () => {
+        if (logged) return nav.navigateTo(RECHARGE_PAGE);
+        localReset();
+        return nav.navigateTo(PASSWORD_LOGIN);
+      });
     },
 
     tapCounter(tile: OrderCountItem) {

@@ -67,8 +67,13 @@ describe('opening', () => {
     const [login] = h.stack.pages();
     expect(login?.route.path).toBe('/pagesA/PasswordLogin/PasswordLogin');
     const target = decodeAimsUrl(login?.query.aimsUrl);
-    const back = await openPage<Form>(h, target);
+    // The login stores the user and restarts the app at the target: the form is then the only page.
+    h.platform.store.set('UserID', 1001);
+    const back = (await h.stack.reLaunch(target)).instance as unknown as Form;
+    await flush();
     expect([back.ClassifyID, back.ProductClassifyID, back.ClassifyName]).toEqual(['81', ['81'], '智能门锁']);
+    await back.backToCategories();
+    expect(h.stack.pages().map((p) => p.url)).toEqual([target]);
   });
 
   it('a clipboard with a name, a mobile number and an address offers the recognised data', async () => {
@@ -128,6 +133,34 @@ describe('model, photos and sub-category', () => {
     expect(h.platform.callsOf('media', 'chooseImages')).toHaveLength(2);
   });
 
+  it('a second tap on the add tile while a pick uploads is ignored, so no picked photo is dropped', async () => {
+    const f = await open();
+    h.platform.pickedImages = h.platform.pickedImages.slice(0, 3);
+    const first = f.addPhotos();
+    await f.addPhotos();
+    await first;
+    await flush();
+    expect(h.platform.callsOf('media', 'chooseImages')).toHaveLength(1);
+    expect(f.ProductList.ProductImg).toHaveLength(3);
+  });
+
+  it('a late model answer of a sub-category left meanwhile is dropped and does not end the current loading', async () => {
+    const f = await open();
+    let answer812!: () => void;
+    h.server.on('o2oProducts/getProductListByClassifyID', (b) =>
+      b.ClassID === 812
+        ? new Promise((r) => (answer812 = () => r({ status: 0, errorMsg: '', data: { rows: [{ ProductID: 9, ProductName: 'B' }] } })))
+        : 'hang',
+    );
+    const sub = (ClassifyID: number) => ({ ClassifyID, ClassifyName: '', ClassifyImg: '', ClassifyImg2: '', ClassificationDescription: '' });
+    f.selectSubCategory(sub(812));
+    await flush();
+    f.selectSubCategory(sub(811));
+    answer812();
+    await flush();
+    expect([f.activeClassifyID, f.goodsType, f.loadingModels]).toEqual([811, [], true]);
+  });
+
   it('a refused camera check ends silently', async () => {
     const f = await open();
     h.platform.permissions.checkCameraAndStorage = async () => 0;
@@ -138,7 +171,9 @@ describe('model, photos and sub-category', () => {
   it('changing the sub-category clears the model and the photos', async () => {
     const f = await filled();
     f.selectSubCategory({ ClassifyID: 812, ClassifyName: '门锁维修', ClassifyImg: '', ClassifyImg2: '', ClassificationDescription: '' });
+    expect(f.loadingModels).toBe(true); // the panel says 加载中, not 暂无商品型号
     await flush();
+    expect(f.loadingModels).toBe(false);
     expect([f.ProductList.ProductID, f.ProductList.ProductImg.length, f.goodsType.length, f.modelText]).toEqual(['', 0, 1, '请选择']);
     f.publish();
     expect(h.platform.lastToast()).toBe('请完善商品型号');
@@ -216,6 +251,26 @@ describe('publishing', () => {
     await vi.waitFor(() => expect(h.stack.top()?.url).toBe('/pagesA/MeOrderDetails/ReleaseStatus?OrderID=777'));
   });
 
+  it('a tap while the published page opens sends nothing; back on the form a new tap publishes again', async () => {
+    const f = await filled();
+    const push = h.stack.navigateTo.bind(h.stack);
+    let release!: () => void;
+    const opening = new Promise<void>((r) => (release = r));
+    vi.spyOn(h.stack, 'navigateTo').mockImplementation(async (url) => (await opening, push(url)));
+    f.publish();
+    await flush();
+    f.publish();
+    await flush();
+    expect([h.server.requests('o2oOrder/addOrderV2').length, f.sumitFlag]).toEqual([1, true]);
+    release();
+    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pagesA/MeOrderDetails/ReleaseStatus'));
+    expect(f.sumitFlag).toBe(false);
+    await h.stack.navigateBack(1);
+    f.publish();
+    await flush();
+    expect(h.server.requests('o2oOrder/addOrderV2')).toHaveLength(2);
+  });
+
   it('a refusal by the server keeps the inputs and the site; a lost answer frees the button with a message', async () => {
     h.platform.store.set('SiteIDs', '152');
     h.server.on('o2oOrder/addOrderV2', { status: 1, errorMsg: '今日下单次数已达上限', data: '' });
@@ -233,8 +288,11 @@ describe('publishing', () => {
     const f = await open();
     f.form = { ...visit };
     f.isShowFj = true;
-    f.openAddress();
-    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pagesA/adressAdd/adressAdd'));
+    const first = f.openAddress();
+    void f.openAddress(); // a double tap opens one address form
+    await first;
+    await h.stack.idle();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pages/orderType/orderTypeV2', '/pagesA/adressAdd/adressAdd']);
     const top = h.stack.top()!;
     expect(JSON.parse(decodeURIComponent(top.query.form!))).toEqual(visit);
     expect(top.query.isShowFj).toBe('true');

@@ -6,6 +6,7 @@ import { callAction, isOk } from '@/services/request';
 import { uploadPromise } from '@/services/upload';
 import {
   emptyVisit,
+  oneAtATime,
   orderFormUrl,
   recognizedVisitFields,
   visitIncomplete,
@@ -50,6 +51,12 @@ export default definePage(() => {
   const sumitFlag = ref(false);
   const showModels = ref(false);
   const showIdentify = ref(false);
+  // A second tap while a page opens or a pick runs is ignored: no second page, no extra photos.
+  const leaving = oneAtATime();
+  const picking = oneAtATime();
+  const photosUploading = ref(false);
+  const loadingSubs = ref(true);
+  const loadingModels = ref(false);
 
   // The model counts as chosen only once one was picked in the panel for this sub-category.
   const chosenModel = computed<ModelItem | undefined>(() => {
@@ -89,6 +96,9 @@ export default definePage(() => {
     sumitFlag,
     showModels,
     showIdentify,
+    photosUploading,
+    loadingSubs,
+    loadingModels,
     identifyView,
     chosenModel,
     modelText,
@@ -107,7 +117,9 @@ export default definePage(() => {
     },
 
     getSubCategories() {
+      loadingSubs.value = true;
       void callAction<CategoryItem[]>('products/getProductClassifyListByPID', { PreClassifyID: ClassifyID.value, fclApi: 1 }).then((res) => {
+        loadingSubs.value = false;
         if (!res) return noAnswer('getProductClassifyListByPID');
         ClassifyList.value = Array.isArray(res.data) ? res.data : [];
         const first = ClassifyList.value[0];
@@ -118,10 +130,12 @@ export default definePage(() => {
     },
 
     getModels(id: number | string) {
+      loadingModels.value = true;
       void callAction<{ rows?: ModelItem[] }>('o2oProducts/getProductListByClassifyID', { ClassID: Number(id) }).then((res) => {
-        if (!res) return noAnswer('getProductListByClassifyID');
         // A late answer for a sub-category left meanwhile is dropped.
         if (String(activeClassifyID.value) !== String(id)) return;
+        loadingModels.value = false;
+        if (!res) return noAnswer('getProductListByClassifyID');
         const rows = res.data && Array.isArray(res.data.rows) ? res.data.rows : [];
         goodsType.value = rows;
       });
@@ -194,7 +208,11 @@ export default definePage(() => {
       showModels.value = false;
     },
 
-    async addPhotos() {
+    addPhotos(): Promise<void> {
+      return picking(() => page.pickPhotos()).then(() => undefined);
+    },
+
+    async pickPhotos() {
       const p = platform();
       const room = MAX_PHOTOS - ProductList.value.ProductImg.length;
       if (room <= 0) return;
@@ -206,6 +224,8 @@ export default definePage(() => {
         return;
       }
       if (!picked.length) return;
+      // The upload's own indicator goes with its first answer; the add tile shows the rest.
+      photosUploading.value = true;
       try {
         const records = await uploadPromise(
           picked.slice(0, room).map((f) => f.path),
@@ -214,6 +234,8 @@ export default definePage(() => {
         ProductList.value.ProductImg.push(...records.slice(0, MAX_PHOTOS - ProductList.value.ProductImg.length));
       } catch {
         // The upload said "上传失败"; the photos shown before stay.
+      } finally {
+        photosUploading.value = false;
       }
     },
 
@@ -232,11 +254,12 @@ export default definePage(() => {
     },
 
     openAddress() {
-      void nav.navigateTo(`${ADDRESS_FORM}?form=${encodeURIComponent(JSON.stringify(form.value))}&isShowFj=${isShowFj.value ? 'true' : 'false'}`);
+      const url = `${ADDRESS_FORM}?form=${encodeURIComponent(JSON.stringify(form.value))}&isShowFj=${isShowFj.value ? 'true' : 'false'}`;
+      return leaving(() => nav.navigateTo(url));
     },
 
     backToCategories() {
-      void nav.navigateBack(1);
+      return leaving(() => nav.navigateBack(1));
     },
 
     /** The checks of "立即下单" in order; the first that fails is shown and nothing is sent. */
@@ -301,16 +324,22 @@ export default definePage(() => {
         return toast(refused);
       }
       const OrderInfo = page.buildOrderInfo();
-      void callAction('o2oOrder/addOrderV2', { OrderInfo }).then((res) => {
-        sumitFlag.value = false;
+      void callAction('o2oOrder/addOrderV2', { OrderInfo }).then(async (res) => {
         if (!res) {
+          sumitFlag.value = false;
           platform().logger.log('addOrderV2: no answer at pages/orderType/orderTypeV2');
           return toast('网络异常，订单未发送，请稍后重试');
         }
         if (isOk(res)) {
           kv.remove('SiteIDs');
-          void nav.navigateTo(`${RELEASE_STATUS}?OrderID=${String(res.OrderID ?? '')}`);
-        } else if (res.errorMsg) toast(res.errorMsg);
+          // The button stays off until the published page covers the form: a tap meanwhile
+          // would publish the order twice.
+          await nav.navigateTo(`${RELEASE_STATUS}?OrderID=${String(res.OrderID ?? '')}`);
+          sumitFlag.value = false;
+          return;
+        }
+        sumitFlag.value = false;
+        if (res.errorMsg) toast(res.errorMsg);
       });
     },
   };

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
 import type { UnwrapNestedRefs } from 'vue';
 import type logic from './adressAdd';
@@ -96,13 +96,17 @@ describe('confirm', () => {
   it('hands the visit data and the switch back to the order form and returns to it', async () => {
     h.platform.store.set('UserID', 5);
     h.server.on('products/getProductClassifyListByPID', { status: 0, errorMsg: '', data: [] });
+    await openPage(h, '/pagesA/placeOrder/placeOrder');
     const orderForm = await openPage<{ form: Record<string, unknown>; isShowFj: boolean }>(h, '/pages/orderType/orderTypeV2?ClassifyID=81&ProductClassifyID=81&ClassifyName=x');
     const a = await open(`?form=${formQuery({})}&isShowFj=false`);
     a.recognize();
     await flush();
     a.setExtension(true);
-    a.confirm();
-    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pages/orderType/orderTypeV2'));
+    const first = a.confirm();
+    void a.confirm(); // a double tap returns once: the order form below stays open
+    await first;
+    await h.stack.idle();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/placeOrder/placeOrder', '/pages/orderType/orderTypeV2']);
     expect(orderForm.form).toMatchObject({ ClientName: '李四', ClientDddr: '440000,440100,440106' });
     expect(orderForm.isShowFj).toBe(true);
   });

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { platform } from '@/platform';
 import { callAction, isOk } from '@/services/request';
-import { emptyVisit, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering';
+import { emptyVisit, oneAtATime, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering';
 
 export interface RegionItem {
   name: string;
@@ -37,6 +37,8 @@ export default definePage(() => {
   const isShowFj = ref(true);
   const showRegion = ref(false);
   const defaultRegionCode = '440113';
+  // A second tap on "确定" while the form returns must not also close the order form below.
+  const leaving = oneAtATime();
 
   const toast = (title: string, duration?: number) => platform().feedback.toast({ title, icon: 'none', duration });
 
@@ -97,11 +99,13 @@ export default definePage(() => {
     },
 
     confirm() {
-      if (visitIncomplete(form.value)) return toast('请完善上门信息');
-      const below = nav.pageBelow();
-      below?.setField('form', { ...form.value });
-      below?.setField('isShowFj', isShowFj.value);
-      void nav.navigateBack(1);
+      return leaving(async () => {
+        if (visitIncomplete(form.value)) return toast('请完善上门信息');
+        const below = nav.pageBelow();
+        below?.setField('form', { ...form.value });
+        below?.setField('isShowFj', isShowFj.value);
+        await nav.navigateBack(1);
+      });
     },
   };
   return page;

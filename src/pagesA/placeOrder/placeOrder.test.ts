@@ -1,9 +1,8 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { createHarness, openPage, type Harness } from '@/testing/harness';
-import { decodeAimsUrl } from '@/services/login';
+import { decodeAimsUrl, siteFromScene } from '@/services/login';
 import type { UnwrapNestedRefs } from 'vue';
 import type logic from './placeOrder';
-import { siteOfScene } from './placeOrder';
 
 type List = UnwrapNestedRefs<ReturnType<typeof logic>>;
 let h: Harness;
@@ -23,7 +22,7 @@ it.each([
   [encodeURIComponent('sid='), ''],
   [undefined, ''],
 ])('scene %j gives the site %j', (scene, site) => {
-  expect(siteOfScene(scene)).toBe(site);
+  expect(siteFromScene(scene)).toBe(site);
 });
 
 it('lists every category under 72 and sends both tapped ids on the second tap', async () => {
@@ -31,9 +30,16 @@ it('lists every category under 72 and sends both tapped ids on the second tap', 
   const list = await openPage<List>(h, '/pagesA/placeOrder/placeOrder');
   expect(h.server.last('products/getProductClassifyListByPID')).toEqual(expect.objectContaining({ PreClassifyID: 72, fclApi: 1 }));
   expect(h.server.last('products/getProductClassifyListByPID')).not.toHaveProperty('IsQuickOrder');
-  list.tapRow(list.ClassifyList[0]!);
-  list.tapRow(list.ClassifyList[1]!);
-  await vi.waitFor(() => expect(h.stack.pages()).toHaveLength(3));
+  // A quick double tap opens one order form, with the id once.
+  const first = list.tapRow(list.ClassifyList[0]!);
+  void list.tapRow(list.ClassifyList[0]!);
+  await first;
+  await h.stack.idle();
+  expect([h.stack.pages().length, h.stack.top()?.query.ProductClassifyID]).toEqual([2, '81']);
+  // Back from the form, another row sends both ids, the new one last.
+  await h.stack.navigateBack(1);
+  await list.tapRow(list.ClassifyList[1]!);
+  expect(h.stack.pages()).toHaveLength(2);
   expect(h.stack.top()?.url).toBe(`/pages/orderType/orderTypeV2?ClassifyID=82&ProductClassifyID=81,82&ClassifyName=${encodeURIComponent('智能摄像头')}`);
 });
 

@@ -1,31 +1,27 @@
 import { ref } from 'vue';
-import { buildSettings, decodeQueryValue, definePage } from '@/runtime';
+import { buildSettings, definePage } from '@/runtime';
 import { platform } from '@/platform';
-import { askToLogin } from '@/services/login';
+import { askToLogin, siteFromScene } from '@/services/login';
 import { callAction } from '@/services/request';
-import { SERVICE_ROOT, openOrderForm, type CategoryItem } from '@/services/ordering';
+import { SERVICE_ROOT, orderFormOpener, type CategoryItem } from '@/services/ordering';
 import { isLoggedIn, kv } from '@/store';
 
 export const PLACE_ORDER = '/pagesA/placeOrder/placeOrder';
 
-/** The partner site of a scene "name=siteId"; only the text between the first two "=" counts. */
-export function siteOfScene(scene: string | undefined): string {
-  return decodeQueryValue(scene).split('=')[1] ?? '';
-}
-
 export default definePage(() => {
   const ClassifyList = ref<CategoryItem[]>([]);
-  const ProductClassifyID: (string | number)[] = [];
+  const categories = orderFormOpener();
   const loading = ref(false);
 
   const page = {
     ClassifyList,
-    ProductClassifyID,
+    ProductClassifyID: categories.ids,
     loading,
     banner: `${buildSettings.fileHost}/upload/image/indexImg.png`,
 
     onLoad(query: Record<string, string>) {
-      const site = siteOfScene(query.scene);
+      // A partner site of a scanned code: only the text between the first two "=" counts.
+      const site = siteFromScene(query.scene);
       if (site) kv.set('SiteIDs', site);
       if (!isLoggedIn()) void askToLogin('password', PLACE_ORDER);
     },
@@ -44,7 +40,7 @@ export default definePage(() => {
     },
 
     tapRow(item: CategoryItem) {
-      openOrderForm(ProductClassifyID, item);
+      return categories.open(item);
     },
   };
   return page;
