@@ -2,6 +2,7 @@ import { nav } from '@/runtime';
 import { IdentityMaster, IdentityUser, IsSelectMasterHome, IsSelectTakeOrders, sameValue } from '@/store';
 import type { StoredValue } from '@/platform';
 import type { FileRecord } from './upload';
+import { tapGate } from './tapOnce';
 
 /** The parent of every service category. */
 export const SERVICE_ROOT = 72;
@@ -171,30 +172,12 @@ export function orderFormUrl(ClassifyID: string | number, ids: (string | number)
 }
 
 /**
- * For a tap that opens or leaves a page or waits on a picker: further taps are ignored until the
- * work of the first has settled, so a quick double tap opens one page, not two, and cannot go back
- * past the page below.
- */
-export function oneAtATime(): <T>(work: () => Promise<T>) => Promise<T | undefined> {
-  let busy = false;
-  return async (work) => {
-    if (busy) return undefined;
-    busy = true;
-    try {
-      return await work();
-    } finally {
-      busy = false;
-    }
-  };
-}
-
-/**
  * The category taps of the customer home or the category list: each tapped id joins those tapped
  * before (they stay while the caller lives) and the order form opens with all of them.
  */
 export function orderFormOpener(): { ids: (string | number)[]; open(item: CategoryItem): Promise<void> } {
   const ids: (string | number)[] = [];
-  const once = oneAtATime();
+  const once = tapGate();
   return {
     ids,
     async open(item) {

@@ -1,7 +1,8 @@
 import { nav } from '@/runtime';
-import { oneAtATime, orderFormOpener, type CategoryItem, type OrderCountItem } from '@/services/ordering';
+import { orderFormOpener, type CategoryItem, type OrderCountItem } from '@/services/ordering';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { isLoggedIn, kv, localReset } from '@/store';
+import { tapGate } from '@/services/tapOnce';
 
 export const RECHARGE_PAGE = '/pagesA/walletInfo/rechargeNow';
 export const CUSTOMER_ORDER_TAB = '/pages/myOrder/UserOrderList';
@@ -10,7 +11,7 @@ export const CUSTOMER_ORDER_TAB = '/pages/myOrder/UserOrderList';
 export function useUserIndex() {
   const nick = kv.text('NickName');
   const categories = orderFormOpener();
-  const account = oneAtATime();
+  const account = tapGate();
   return {
     nickName: nick || '用户',
     logged: isLoggedIn(),

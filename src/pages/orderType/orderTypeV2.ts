@@ -6,7 +6,6 @@ import { callAction, isOk } from '@/services/request';
 import { uploadPromise } from '@/services/upload';
 import {
   emptyVisit,
-  oneAtATime,
   orderFormUrl,
   recognizedVisitFields,
   visitIncomplete,
@@ -18,6 +17,7 @@ import {
   type VisitInfo,
 } from '@/services/ordering';
 import { isLoggedIn, kv } from '@/store';
+import { tapGate } from '@/services/tapOnce';
 
 export const MAX_PHOTOS = 4;
 export const ADDRESS_FORM = '/pagesA/adressAdd/adressAdd';
@@ -52,8 +52,8 @@ export default definePage(() => {
   const showModels = ref(false);
   const showIdentify = ref(false);
   // A second tap while a page opens or a pick runs is ignored: no second page, no extra photos.
-  const leaving = oneAtATime();
-  const picking = oneAtATime();
+  const leaving = tapGate();
+  const picking = tapGate();
   const photosUploading = ref(false);
   const loadingSubs = ref(true);
   const loadingModels = ref(false);

@@ -2,7 +2,8 @@ import { ref } from 'vue';
 import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { platform } from '@/platform';
 import { callAction, isOk } from '@/services/request';
-import { emptyVisit, oneAtATime, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering';
+import { emptyVisit, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering';
+import { tapGate } from '@/services/tapOnce';
 
 export interface RegionItem {
   name: string;
@@ -38,7 +39,7 @@ export default definePage(() => {
   const showRegion = ref(false);
   const defaultRegionCode = '440113';
   // A second tap on "确定" while the form returns must not also close the order form below.
-  const leaving = oneAtATime();
+  const leaving = tapGate();
 
   const toast = (title: string, duration?: number) => platform().feedback.toast({ title, icon: 'none', duration });
 
