@@ -5,6 +5,23 @@ import './feedback.css';
 import type { Feedback } from '../types';
 import { alertHost } from './nativeAlert';
 
+// Vant reports a toast as opened only after its open transition: a toast that takes the place of
+// one already on screen (a loading mask) has none, and one replaced while opening loses its
+// callback. Such a toast is on screen all the same, so "shown" also runs once the transition time
+// has passed (a forced logout hangs on it).
+const OPEN_TRANSITION_MS = 300;
+
+function once(shown: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    shown();
+  };
+  setTimeout(run, OPEN_TRANSITION_MS);
+  return run;
+}
+
 export function createFeedback(): Feedback {
   let dialogOpen = false;
   // Vant keeps one toast: a message shown after the loading indicator takes its place, and a late
@@ -14,7 +31,7 @@ export function createFeedback(): Feedback {
     toast({ title, icon = 'success', duration = 1500, shown }) {
       loadingOpen = false;
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      showToast({ type, message: title, duration, forbidClick: false, onOpened: shown, wordBreak: 'break-word', className: 'heqi-toast' });
+      showToast({ type, message: title, duration, forbidClick: false, onOpened: shown && once(shown), wordBreak: 'break-word', className: 'heqi-toast' });
     },
     hideToast: () => {
       loadingOpen = false;
