@@ -3,6 +3,8 @@ import { createHarness, flush, type Harness } from '@/testing/harness';
 import { createAppObject } from './App';
 
 let h: Harness;
+// The prompt flags every launch writes.
+const resetFlags: [string, unknown][] = [['isShowCertification', '2'], ['promptShow', true], ['switchShow', true], ['showNotice', true]];
 beforeEach(() => {
   h = createHarness();
   h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [] });
@@ -122,6 +124,22 @@ describe('status check and forced logout', () => {
       expect(h.platform.store.get('kxCookieID')).toBe('ck');
       expect(h.stack.top()?.route.path).toBe('/pages/PersonalCenter/PersonalCenter');
     }
+  });
+
+  it.each<[string, 'o2oUsers/getUserInfo' | 'o2oUsers/getUserInfoByUserID', Record<string, unknown> | 'fail', { title: string; icon: string }[]]>([
+    ['a refused status check', 'o2oUsers/getUserInfo', { status: 1, errorMsg: '账号异常', data: '' }, [{ title: '账号异常', icon: 'none' }]],
+    ['a status check with no answer', 'o2oUsers/getUserInfo', 'fail', []],
+    ['a refused user refresh', 'o2oUsers/getUserInfoByUserID', { status: 1, errorMsg: '用户不存在', data: '' }, [{ title: '用户不存在', icon: 'none' }]],
+    ['a user refresh with no answer', 'o2oUsers/getUserInfoByUserID', 'fail', []],
+  ])('%s shows %j and changes no key', async (_n, action, answer, toasts) => {
+    h.server.on('o2oUsers/getUserInfo', { status: 0, errorMsg: '', data: { UserStatus: '0', BlackDays: 0 } });
+    h.server.on('o2oUsers/getUserInfoByUserID', { status: 0, errorMsg: '', data: { UserID: 5, identity: '1', ServerAreaStauts: '', IsSelect: 0 } });
+    h.server.on(action, () => answer);
+    const before = new Map(h.platform.store);
+    await launch('ios');
+    expect(h.platform.toasts.map((t) => ({ title: t.title, icon: t.icon }))).toEqual(toasts);
+    expect(h.server.requests('users/userLogout')).toHaveLength(0);
+    if (action === 'o2oUsers/getUserInfoByUserID') expect(new Map(h.platform.store)).toEqual(new Map([...before, ...resetFlags]));
   });
 
   it('a refused logout keeps every key and shows errorMsg', async () => {
