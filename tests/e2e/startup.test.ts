@@ -95,3 +95,18 @@ test('a blacklisted account is logged out at start-up and lands on the mine tab'
   expect(await stored(page, 'identity')).toBe('0');
   expect(await stored(page, 'IsSelect')).toBe(0);
 });
+
+test('going offline opens the network error page, once per change to offline', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible();
+  // Give start-up a moment to fetch what it needs before the network goes.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  const errorPage = page.locator('[data-page="/pagesA/networkError/networkError"]');
+  await expect(errorPage.locator('.page__title')).toHaveText('网络错误');
+  await keepScreenshot(page, 'network-error');
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expect(errorPage).toHaveCount(2);
+  await context.setOffline(false);
+});
