@@ -34,3 +34,23 @@ describe('toast "shown" callback', () => {
     f.hideToast();
   });
 });
+
+describe('modal and the back key', () => {
+  it('answers a modal closed by the back key as a cancel, and lets the next back key through', async () => {
+    const f = createFeedback();
+    const answer = f.modal({ title: '提示', content: '您还未登录，请确认登录', showCancel: false, confirmText: '现在就去' });
+    await wait(50);
+    expect(f.closeTop()).toBe(true);
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    expect(f.closeTop()).toBe(false);
+  });
+
+  it('answers a confirmed modal once, and the back key then reaches the page', async () => {
+    const f = createFeedback();
+    const answer = f.modal({ title: '新版本', content: '修复问题', showCancel: false, confirmText: '现在更新' });
+    await wait(50);
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+    expect(f.closeTop()).toBe(false);
+  });
+});

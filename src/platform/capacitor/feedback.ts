@@ -23,7 +23,8 @@ function once(shown: () => void): () => void {
 }
 
 export function createFeedback(): Feedback {
-  let dialogOpen = false;
+  // Vant's closeDialog settles nothing: the modal that the back key closes is answered as a cancel here.
+  let closeOpenModal: (() => void) | null = null;
   // Vant keeps one toast: a message shown after the loading indicator takes its place, and a late
   // hideLoading (the last answers of an upload batch) must not take the message down with it.
   let loadingOpen = false;
@@ -37,10 +38,15 @@ export function createFeedback(): Feedback {
       loadingOpen = false;
       closeToast();
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      dialogOpen = true;
-      try {
-        await showDialog({
+    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      return new Promise((resolve) => {
+        const settle = (confirm: boolean) => {
+          if (closeOpenModal === cancel) closeOpenModal = null;
+          resolve({ confirm, cancel: !confirm });
+        };
+        const cancel = () => settle(false);
+        closeOpenModal = cancel;
+        showDialog({
           title: title || undefined,
           message: content,
           showCancelButton: showCancel,
@@ -49,13 +55,11 @@ export function createFeedback(): Feedback {
           confirmButtonColor: '#ff0000',
           messageAlign: 'center',
           closeOnPopstate: false,
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      } finally {
-        dialogOpen = false;
-      }
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        );
+      });
     },
     showLoading(title, mask = true) {
       loadingOpen = true;
@@ -72,8 +76,10 @@ export function createFeedback(): Feedback {
         alertHost.open = false;
         return true;
       }
-      if (dialogOpen) {
+      if (closeOpenModal) {
+        const cancel = closeOpenModal;
         closeDialog();
+        cancel();
         return true;
       }
       return false;
