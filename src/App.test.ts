@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
-import { createAppObject } from './App';
+import { askPrivacyConsent, createAppObject } from './App';
 
 let h: Harness;
 // The prompt flags every launch writes.
@@ -195,5 +195,23 @@ describe('badge and network watch', () => {
         '/pagesA/networkError/networkError',
       ]),
     );
+  });
+});
+
+describe('privacy consent at the first start', () => {
+  it.each<[string, 'android' | 'ios', boolean | undefined, { confirm: boolean; cancel: boolean } | null, boolean, boolean]>([
+    ['first start on Android, agreed', 'android', undefined, { confirm: true, cancel: false }, true, false],
+    ['first start on Android, refused', 'android', undefined, { confirm: false, cancel: true }, false, true],
+    ['a later start on Android', 'android', true, null, true, false],
+    ['a start on iOS', 'ios', undefined, null, true, false],
+  ])('%s', async (_n, platformName, consented, answer, goesOn, exits) => {
+    h.platform.systemInfo.platform = platformName;
+    if (consented !== undefined) h.platform.store.set('privacyConsent', consented);
+    if (answer) h.platform.modalAnswers.push(answer);
+    await expect(askPrivacyConsent()).resolves.toBe(goesOn);
+    expect(h.platform.modals.map((m) => m.title)).toEqual(answer ? ['服务协议和隐私政策'] : []);
+    expect(h.platform.callsOf('shell', 'exit')).toHaveLength(exits ? 1 : 0);
+    // Asked again at the next start until agreed.
+    expect(h.platform.store.get('privacyConsent')).toBe(goesOn && platformName === 'android' ? true : undefined);
   });
 });

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createAppObject } from './App';
+import { askPrivacyConsent, createAppObject } from './App';
 import { setPlatform } from '@/platform';
 import { createCapacitorPlatform } from '@/platform/capacitor';
 import { HOME_PAGE, NETWORK_ERROR_PAGE, findRoute, setStack, splitUrl } from '@/runtime';
@@ -26,6 +26,7 @@ async function start(): Promise<void> {
   const addressChanged = createAddressHandler(platform, stack, back);
   platform.addressBar.onBack(() => void addressChanged());
 
+  if (!(await askPrivacyConsent())) return;
   createApp(App).mount('#app');
 
   const app = createAppObject();
