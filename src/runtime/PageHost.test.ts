@@ -52,3 +52,41 @@ describe('reach-bottom', () => {
     expect(onReachBottom).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('nav bar back arrow', () => {
+  it('a double tap goes back one page; a later tap goes back again', async () => {
+    const stack = new PageStack(async () => ({ setup: () => ({}), view: null }));
+    await stack.reLaunch('/pages/PersonalCenter/PersonalCenter');
+    await stack.navigateTo('/pagesA/Help/Help');
+    await stack.navigateTo('/pagesA/Help/webview');
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    app = createApp({
+      render: () => {
+        const top = stack.top()!;
+        return h(PageHost, { key: top.id, entry: top, stack, active: true, canGoBack: stack.entries.length > 1 });
+      },
+    });
+    app.config.warnHandler = () => undefined;
+    app.mount(root);
+    const tapBack = async () => {
+      root.querySelector<HTMLButtonElement>('.page__back')?.click();
+      await stack.idle();
+      await nextTick();
+    };
+    const paths = () => stack.pages().map((p) => p.route.path.split('/').pop());
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(10_000);
+      await tapBack();
+      vi.setSystemTime(10_150);
+      await tapBack();
+      expect(paths()).toEqual(['PersonalCenter', 'Help']);
+      vi.setSystemTime(10_600);
+      await tapBack();
+      expect(paths()).toEqual(['PersonalCenter']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
