@@ -112,6 +112,14 @@ export async function startDevServer({ port = Number(process.env.DEV_API_PORT ??
         res.writeHead(204, cors).end();
         return;
       }
+      // An account's fields as a test needs them (a blacklisted account ...).
+      if (url.pathname === '/__dev/user' && req.method === 'POST') {
+        const { UserID, ...fields } = JSON.parse((await readBody(req)).toString('utf8') || '{}');
+        const u = state.users.find((x) => x.UserID === Number(UserID));
+        if (u) Object.assign(u, fields);
+        res.writeHead(u ? 204 : 404, cors).end();
+        return;
+      }
       if (req.method === 'GET' && url.pathname.startsWith('/files/')) {
         const f = state.files.get(url.pathname.slice('/files/'.length));
         if (!f) return void res.writeHead(404, cors).end();

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
-import { createAppObject } from './App';
+import { askPrivacyConsent, createAppObject } from './App';
 
 let h: Harness;
+// The prompt flags every launch writes.
+const resetFlags: [string, unknown][] = [['isShowCertification', '2'], ['promptShow', true], ['switchShow', true], ['showNotice', true]];
 beforeEach(() => {
   h = createHarness();
   h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [] });
@@ -124,6 +126,22 @@ describe('status check and forced logout', () => {
     }
   });
 
+  it.each<[string, 'o2oUsers/getUserInfo' | 'o2oUsers/getUserInfoByUserID', Record<string, unknown> | 'fail', { title: string; icon: string }[]]>([
+    ['a refused status check', 'o2oUsers/getUserInfo', { status: 1, errorMsg: '账号异常', data: '' }, [{ title: '账号异常', icon: 'none' }]],
+    ['a status check with no answer', 'o2oUsers/getUserInfo', 'fail', []],
+    ['a refused user refresh', 'o2oUsers/getUserInfoByUserID', { status: 1, errorMsg: '用户不存在', data: '' }, [{ title: '用户不存在', icon: 'none' }]],
+    ['a user refresh with no answer', 'o2oUsers/getUserInfoByUserID', 'fail', []],
+  ])('%s shows %j and changes no key', async (_n, action, answer, toasts) => {
+    h.server.on('o2oUsers/getUserInfo', { status: 0, errorMsg: '', data: { UserStatus: '0', BlackDays: 0 } });
+    h.server.on('o2oUsers/getUserInfoByUserID', { status: 0, errorMsg: '', data: { UserID: 5, identity: '1', ServerAreaStauts: '', IsSelect: 0 } });
+    h.server.on(action, () => answer);
+    const before = new Map(h.platform.store);
+    await launch('ios');
+    expect(h.platform.toasts.map((t) => ({ title: t.title, icon: t.icon }))).toEqual(toasts);
+    expect(h.server.requests('users/userLogout')).toHaveLength(0);
+    if (action === 'o2oUsers/getUserInfoByUserID') expect(new Map(h.platform.store)).toEqual(new Map([...before, ...resetFlags]));
+  });
+
   it('a refused logout keeps every key and shows errorMsg', async () => {
     h.server.on('o2oUsers/getUserInfo', { status: 0, errorMsg: '', data: { UserStatus: 1, BlackDays: 40 } });
     h.server.on('users/userLogout', { status: 1, errorMsg: '退出失败' });
@@ -177,5 +195,23 @@ describe('badge and network watch', () => {
         '/pagesA/networkError/networkError',
       ]),
     );
+  });
+});
+
+describe('privacy consent at the first start', () => {
+  it.each<[string, 'android' | 'ios', boolean | undefined, { confirm: boolean; cancel: boolean } | null, boolean, boolean]>([
+    ['first start on Android, agreed', 'android', undefined, { confirm: true, cancel: false }, true, false],
+    ['first start on Android, refused', 'android', undefined, { confirm: false, cancel: true }, false, true],
+    ['a later start on Android', 'android', true, null, true, false],
+    ['a start on iOS', 'ios', undefined, null, true, false],
+  ])('%s', async (_n, platformName, consented, answer, goesOn, exits) => {
+    h.platform.systemInfo.platform = platformName;
+    if (consented !== undefined) h.platform.store.set('privacyConsent', consented);
+    if (answer) h.platform.modalAnswers.push(answer);
+    await expect(askPrivacyConsent()).resolves.toBe(goesOn);
+    expect(h.platform.modals.map((m) => m.title)).toEqual(answer ? ['服务协议和隐私政策'] : []);
+    expect(h.platform.callsOf('shell', 'exit')).toHaveLength(exits ? 1 : 0);
+    // Asked again at the next start until agreed.
+    expect(h.platform.store.get('privacyConsent')).toBe(goesOn && platformName === 'android' ? true : undefined);
   });
 });

@@ -1,5 +1,5 @@
 import { platform, type NetworkState, type StoredValue } from '@/platform';
-import { appSettings, nav } from '@/runtime';
+import { NETWORK_ERROR_PAGE, appSettings, nav } from '@/runtime';
 import { isLoggedIn, kv, resetPromptFlags, sameValue } from '@/store';
 import { isOk, kxRequest } from '@/services/request';
 import { logoutGeneration, serverLogout } from '@/services/session';
@@ -14,6 +14,32 @@ export interface VersionRecord {
 
 export function isOffline(state: NetworkState): boolean {
   return !state.isConnected || state.networkType === '2g' || state.networkType === 'none';
+}
+
+const PRIVACY_CONSENT_KEY = 'privacyConsent';
+
+/**
+ * On Android the first start asks for consent to the service agreement and the privacy policy
+ * before the app runs; a refusal leaves the app, and the prompt comes again at the next start.
+ * Resolves true when the app may go on.
+ */
+export async function askPrivacyConsent(): Promise<boolean> {
+  const p = platform();
+  if ((await p.system.info()).platform !== 'android' || p.storage.get(PRIVACY_CONSENT_KEY) === true) return true;
+  const r = await p.feedback.modal({
+    title: '服务协议和隐私政策',
+    content:
+      '请你务必审慎阅读、充分理解《服务协议》和《隐私政策》的各项条款。为了向你提供服务，我们需要使用你的设备信息、位置和操作记录等信息。你可以在“我的-关于我们”中随时查看这两份协议。\n如果你同意，请点击“同意”开始使用我们的服务。',
+    showCancel: true,
+    confirmText: '同意',
+    cancelText: '暂不使用',
+  });
+  if (!r.confirm) {
+    p.shell.exit();
+    return false;
+  }
+  p.storage.set(PRIVACY_CONSENT_KEY, true);
+  return true;
 }
 
 /** The App object: launch once per run, show at every return to the front. */
@@ -129,7 +155,7 @@ export function createAppObject() {
 
     onNetworkStatusChange(): void {
       platform().network.onChange((state) => {
-        if (isOffline(state)) void nav.navigateTo('/pagesA/networkError/networkError');
+        if (isOffline(state)) void nav.navigateTo(NETWORK_ERROR_PAGE);
       });
     },
   };

@@ -1,9 +1,9 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { createAppObject } from './App';
+import { askPrivacyConsent, createAppObject } from './App';
 import { setPlatform } from '@/platform';
 import { createCapacitorPlatform } from '@/platform/capacitor';
-import { HOME_PAGE, findRoute, setStack, splitUrl } from '@/runtime';
+import { HOME_PAGE, NETWORK_ERROR_PAGE, findRoute, setStack, splitUrl } from '@/runtime';
 import { createAddressHandler, createBackHandler, hashOf } from '@/runtime/back';
 import { PageStack } from '@/runtime/stack';
 import { createPageLoader } from './pageModules';
@@ -12,7 +12,8 @@ import 'vant/es/toast/style';
 async function start(): Promise<void> {
   const platform = await createCapacitorPlatform();
   setPlatform(platform);
-  const stack = new PageStack(createPageLoader(true));
+  const loader = createPageLoader(true);
+  const stack = new PageStack(loader);
   setStack(stack);
 
   stack.onChange((kind, top) => {
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   const addressChanged = createAddressHandler(platform, stack, back);
   platform.addressBar.onBack(() => void addressChanged());
 
+  if (!(await askPrivacyConsent())) return;
   createApp(App).mount('#app');
 
   const app = createAppObject();
@@ -38,6 +40,8 @@ async function start(): Promise<void> {
   const start = wanted && findRoute(splitUrl(wanted).path) ? wanted : HOME_PAGE;
   await stack.reLaunch(start).catch(() => stack.reLaunch(HOME_PAGE));
   platform.push.deliverHeldTaps();
+  // The network watch opens this page when the network is gone, so its code is fetched now.
+  void loader(NETWORK_ERROR_PAGE).catch(() => undefined);
 }
 
 void start();

@@ -43,3 +43,15 @@ export function createAddressHandler(platform: Platform, stack: PageStack, back:
     await back(true);
   };
 }
+
+// A quick double tap on the nav bar's back arrow lands its second tap on the arrow of the page
+// that has just come to the top: within this time it is the same tap, and takes one page back.
+const BACK_TAP_GAP_MS = 400;
+let lastBackTap = -Infinity;
+
+/** Whether a tap on the back arrow at `now` counts, and not as the second half of a double tap. */
+export function backTapCounts(now: number = Date.now()): boolean {
+  if (now - lastBackTap < BACK_TAP_GAP_MS) return false;
+  lastBackTap = now;
+  return true;
+}

@@ -115,3 +115,4 @@ export const TAB_PAGES = [
 ] as const;
 
 export const HOME_PAGE = '/pages/index/index';
+export const NETWORK_ERROR_PAGE = '/pagesA/networkError/networkError';

@@ -67,6 +67,16 @@ describe('kxRequest', () => {
     expect(h.platform.toasts).toEqual([]);
   });
 
+  it('hands an answer whose content is JSON text once more to success as that text', async () => {
+    // The fault and method trees arrive one level deeper: the caller parses the text itself.
+    const tree = JSON.stringify({ status: 0, errorMsg: '', data: [{ id: 1 }] });
+    h.platform.httpHandler = async () => ({ statusCode: 200, text: kxEncode(JSON.stringify(tree), buildSettings.PRIVATE_KEY) });
+    const { success, fail } = send();
+    await flush();
+    expect(success).toHaveBeenCalledWith(tree);
+    expect(fail).not.toHaveBeenCalled();
+  });
+
   it('swallows an exception thrown by success', async () => {
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: null });
     const fail = vi.fn();
@@ -122,6 +132,17 @@ describe('login check', () => {
     await flush();
     expect(h.platform.store.get('UserID')).toBe(7);
     expect(h.platform.toasts).toEqual([]);
+  });
+
+  it('runs on a dropped status 99 answer too', async () => {
+    h.platform.store.set('UserID', 7);
+    h.server.on('o2oUsers/getGuideInfos', { status: 99, errorMsg: '', data: '', kxCookieID: 'new' });
+    const { success } = send();
+    await flush();
+    expect(success).not.toHaveBeenCalled();
+    expect(h.platform.store.get('UserID')).toBe(0);
+    expect(h.platform.store.get('kxCookieID')).toBe('new');
+    expect(h.platform.lastToast()).toBe('登录失效，请重新登录');
   });
 
   it('writes the keys and shows the toast before success runs', async () => {

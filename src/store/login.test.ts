@@ -49,13 +49,18 @@ describe('logout paths', () => {
     expect(await h.platform.secure.get('session_key')).toBe('secret');
   });
 
-  it.each(['full', 'deletion'] as const)('a refused users/userLogout (%s) leaves every key and shows its text', async (kind) => {
-    h.server.on('users/userLogout', { status: 1, errorMsg: '退出失败', data: '' });
+  it.each([
+    ['full', { status: 1, errorMsg: '退出失败', data: '' }, ['退出失败']],
+    ['deletion', { status: 1, errorMsg: '退出失败', data: '' }, ['退出失败']],
+    ['full', 'fail', []],
+    ['deletion', 'fail', []],
+  ] as const)('users/userLogout (%s) answered %j leaves every key and shows %j', async (kind, answer, toasts) => {
+    h.server.on('users/userLogout', () => answer);
     let after = false;
     serverLogout(kind, () => (after = true));
     await flush();
     expect(keys()).toEqual(loggedIn);
     expect(after).toBe(false);
-    expect(h.platform.lastToast()).toBe('退出失败');
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(toasts);
   });
 });

@@ -1,4 +1,10 @@
-import { expect, keepScreenshot, sentRequests, signIn, stored, test } from './support';
+import { apiBase, expect, keepScreenshot, sentRequests, signIn, stored, test } from './support';
+
+/** Changes fields of a dev-server account (a blacklisted one ...) for the rest of the test. */
+async function setUser(fields: { UserID: number } & Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${apiBase}/__dev/user`, { method: 'POST', body: JSON.stringify(fields) });
+  if (!res.ok) throw new Error(`no dev-server account ${fields.UserID}`);
+}
 
 test('a cold start shows the home tab and every request carries the common fields', async ({ page }) => {
   await page.goto('/');
@@ -76,4 +82,31 @@ test('a tapped push opens its page; a received one raises a local notification',
     return new Promise((r) => setTimeout(() => r(dev.push.local), 200));
   });
   expect(local).toEqual([{ content: '附近有新的安装订单', payload: '{"type":"new"}', title: '新订单' }]);
+});
+
+test('a blacklisted account is logged out at start-up and lands on the mine tab', async ({ page }) => {
+  await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0 });
+  await setUser({ UserID: 1002, UserStatus: '1', BlackDays: 31 });
+  await page.goto('/');
+  await expect(page.getByText('登录过期')).toBeVisible();
+  await expect(page).toHaveURL(/#\/pages\/PersonalCenter\/PersonalCenter$/);
+  expect((await sentRequests('users/userLogout')).length).toBe(1);
+  await expect.poll(() => stored(page, 'UserID')).toBe(0);
+  expect(await stored(page, 'identity')).toBe('0');
+  expect(await stored(page, 'IsSelect')).toBe(0);
+});
+
+test('going offline opens the network error page, once per change to offline', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-page="/pages/index/index"]')).toBeVisible();
+  // Give start-up a moment to fetch what it needs before the network goes.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  const errorPage = page.locator('[data-page="/pagesA/networkError/networkError"]');
+  await expect(errorPage.locator('.page__title')).toHaveText('网络错误');
+  await keepScreenshot(page, 'network-error');
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expect(errorPage).toHaveCount(2);
+  await context.setOffline(false);
 });

@@ -1,28 +1,57 @@
+// @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { createFeedback } from './feedback';
 
-// Vant's toast is one component: a second message only updates it, and it never opens again.
-const showToast = vi.fn();
-vi.mock('vant', () => ({ showToast, closeToast: vi.fn(), showDialog: vi.fn(), closeDialog: vi.fn(), showLoadingToast: vi.fn(), showImagePreview: vi.fn() }));
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 vi.mock('vant/es/image-preview/style', () => ({}));
+vi.mock('./feedback.css', () => ({}));
 
-describe('toast', () => {
-  it('reports each toast as shown, also one that takes the place of a toast still on screen', async () => {
-    vi.useFakeTimers();
-    const { createFeedback } = await import('./feedback');
-    const feedback = createFeedback();
-    const first = vi.fn();
-    const second = vi.fn();
-    feedback.toast({ title: '发送成功', shown: first });
-    feedback.toast({ title: '登录过期', icon: 'error', shown: second });
-    await vi.runAllTimersAsync();
-    expect(first).toHaveBeenCalledOnce();
-    expect(second).toHaveBeenCalledOnce();
-    expect(showToast.mock.calls.map(([o]) => [o.message, o.type])).toEqual([
-      ['发送成功', 'success'],
-      ['登录过期', 'fail'],
-    ]);
-    vi.useRealTimers();
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('toast "shown" callback', () => {
+  it.each<[string, (f: ReturnType<typeof createFeedback>) => void]>([
+    ['alone', () => undefined],
+    ['over the loading mask', (f) => f.showLoading('加载中')],
+    ['over another toast', (f) => f.toast({ title: '请登录', icon: 'none' })],
+  ])('runs exactly once for a toast shown %s', async (_n, before) => {
+    const f = createFeedback();
+    before(f);
+    await wait(350);
+    const shown = vi.fn();
+    f.toast({ title: '登录过期', icon: 'error', duration: 1500, shown });
+    await wait(500);
+    expect(shown).toHaveBeenCalledTimes(1);
+    f.hideToast();
+  });
+
+  it('runs for a toast that another replaces while it opens', async () => {
+    const f = createFeedback();
+    const shown = vi.fn();
+    f.toast({ title: '登录过期', icon: 'error', shown });
+    f.toast({ title: '登录失效，请重新登录', icon: 'none' });
+    await wait(500);
+    expect(shown).toHaveBeenCalledTimes(1);
+    f.hideToast();
+  });
+});
+
+describe('modal and the back key', () => {
+  it('answers a modal closed by the back key as a cancel, and lets the next back key through', async () => {
+    const f = createFeedback();
+    const answer = f.modal({ title: '提示', content: '您还未登录，请确认登录', showCancel: false, confirmText: '现在就去' });
+    await wait(50);
+    expect(f.closeTop()).toBe(true);
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true });
+    expect(f.closeTop()).toBe(false);
+  });
+
+  it('answers a confirmed modal once, and the back key then reaches the page', async () => {
+    const f = createFeedback();
+    const answer = f.modal({ title: '新版本', content: '修复问题', showCancel: false, confirmText: '现在更新' });
+    await wait(50);
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
+    expect(f.closeTop()).toBe(false);
   });
 });

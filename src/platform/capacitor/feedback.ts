@@ -6,8 +6,26 @@ import type { Feedback } from '../types';
 import { alertHost } from './nativeAlert';
 import { closeImagePreview } from './images';
 
+// Vant reports a toast as opened only after its open transition: a toast that takes the place of
+// one already on screen (a loading mask) has none, and one replaced while opening loses its
+// callback. Such a toast is on screen all the same, so "shown" also runs once the transition time
+// has passed (a forced logout hangs on it).
+const OPEN_TRANSITION_MS = 300;
+
+function once(shown: () => void): () => void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    shown();
+  };
+  setTimeout(run, OPEN_TRANSITION_MS);
+  return run;
+}
+
 export function createFeedback(): Feedback {
-  let dialogOpen = false;
+  // Vant's closeDialog settles nothing: the modal that the back key closes is answered as a cancel here.
+  let closeOpenModal: (() => void) | null = null;
   // Vant keeps one toast: a message shown after the loading indicator takes its place, and a late
   // hideLoading (the last answers of an upload batch) must not take the message down with it.
   let loadingOpen = false;
@@ -15,19 +33,21 @@ export function createFeedback(): Feedback {
     toast({ title, icon = 'success', duration = 1500, shown }) {
       loadingOpen = false;
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      showToast({ type, message: title, duration, forbidClick: false, wordBreak: 'break-word', className: 'heqi-toast' });
-      // Reported once shown, not on Vant's onOpened: a toast that takes the place of one still on
-      // screen never opens again, and a caller waiting for it (a logout, a restart) would wait for ever.
-      if (shown) setTimeout(shown, 0);
+      showToast({ type, message: title, duration, forbidClick: false, onOpened: shown && once(shown), wordBreak: 'break-word', className: 'heqi-toast' });
     },
     hideToast: () => {
       loadingOpen = false;
       closeToast();
     },
-    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      dialogOpen = true;
-      try {
-        await showDialog({
+    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      return new Promise((resolve) => {
+        const settle = (confirm: boolean) => {
+          if (closeOpenModal === cancel) closeOpenModal = null;
+          resolve({ confirm, cancel: !confirm });
+        };
+        const cancel = () => settle(false);
+        closeOpenModal = cancel;
+        showDialog({
           title: title || undefined,
           message: content,
           showCancelButton: showCancel,
@@ -36,13 +56,11 @@ export function createFeedback(): Feedback {
           confirmButtonColor: '#ff0000',
           messageAlign: 'center',
           closeOnPopstate: false,
-        });
-        return { confirm: true, cancel: false };
-      } catch {
-        return { confirm: false, cancel: true };
-      } finally {
-        dialogOpen = false;
-      }
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        );
+      });
     },
     showLoading(title, mask = true) {
       loadingOpen = true;
@@ -60,8 +78,10 @@ export function createFeedback(): Feedback {
         alertHost.open = false;
         return true;
       }
-      if (dialogOpen) {
+      if (closeOpenModal) {
+        const cancel = closeOpenModal;
         closeDialog();
+        cancel();
         return true;
       }
       return false;

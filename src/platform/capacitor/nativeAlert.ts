@@ -21,6 +21,8 @@ export function createNativeAlert(): NativeAlert {
   };
 }
 
+/** A tap on a button of the closing dialog (a quick second tap) does not reach the caller again. */
 export function tapAlertButton(index: number): void {
+  if (!alertHost.open) return;
   alertHost.callback?.({ index });
 }

@@ -16,6 +16,8 @@ export function createPush(): PushService {
   const message: Listener[] = [];
   let clientId: Promise<string> = Promise.resolve('web-dev-client');
   let nextLocalId = 1;
+  let registered = false;
+  let noClientId: () => void = () => undefined;
   const local: { title: string; content: string; payload: string }[] = [];
 
   const deliver = (m: PushMessage) => {
@@ -33,11 +35,9 @@ export function createPush(): PushService {
 
   if (isNative()) {
     clientId = new Promise((resolve) => {
+      noClientId = () => resolve('');
       void PushNotifications.addListener('registration', (t) => resolve(t.value));
       void PushNotifications.addListener('registrationError', () => resolve(''));
-    });
-    void PushNotifications.requestPermissions().then(async (p) => {
-      if (p.receive === 'granted') await PushNotifications.register();
     });
     void PushNotifications.addListener('pushNotificationReceived', (n) =>
       deliver({ title: n.title, content: n.body, payload: (n.data as Record<string, unknown>)?.payload as string, aps: (n.data as Record<string, unknown>)?.aps }),
@@ -57,7 +57,18 @@ export function createPush(): PushService {
   }
 
   return {
-    setAutoNotification: () => undefined,
+    // Registration waits for the launch, which runs after the privacy consent.
+    setAutoNotification() {
+      if (!isNative() || registered) return;
+      registered = true;
+      // Without the permission there is no client id: the login sends it empty.
+      PushNotifications.requestPermissions()
+        .then(async (p) => {
+          if (p.receive === 'granted') await PushNotifications.register();
+          else noClientId();
+        })
+        .catch(noClientId);
+    },
     onClick: (cb) => void click.push(cb),
     deliverHeldTaps() {
       ready = true;

@@ -20,8 +20,10 @@ export async function createStore(): Promise<KeyValueStore> {
   return {
     get: (key) => (cache.has(key) ? (cache.get(key) as StoredValue) : ''),
     set: (key, value) => {
-      cache.set(key, value);
-      void Preferences.set({ key, value: JSON.stringify(value) });
+      // A field missing from an answer must not come back as the text "undefined" after a restart.
+      const v = value === undefined ? '' : value;
+      cache.set(key, v);
+      void Preferences.set({ key, value: JSON.stringify(v) });
     },
     remove: (key) => {
       cache.delete(key);

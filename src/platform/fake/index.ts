@@ -78,7 +78,7 @@ export class FakePlatform implements Platform {
     get: (key: string): StoredValue => (this.store.has(key) ? (this.store.get(key) as StoredValue) : ''),
     set: (key: string, value: StoredValue) => {
       this.rec('storage', 'set', key, value);
-      this.store.set(key, value);
+      this.store.set(key, value === undefined ? '' : value);
     },
     remove: (key: string) => {
       this.rec('storage', 'remove', key);
