@@ -179,4 +179,16 @@ describe('links', () => {
     expect(top().url).toBe(`/pagesA/Help/webview?url=${encodeURIComponent(url)}&nav=${encodeURIComponent(title)}`);
     expect(decodeURIComponent(top().query.url!)).toBe(url);
   });
+
+  it.each<[string, (p: Page) => void]>([
+    ['点击注册', (p) => p.registered()],
+    ['忘记密码', (p) => p.RetrievePassword()],
+    ['《服务协议》', (p) => p.goTo(1)],
+  ])('a double tap on %s opens one page', async (_link, tap) => {
+    const page = await open();
+    tap(page);
+    tap(page);
+    await flush();
+    expect(h.stack.pages()).toHaveLength(2);
+  });
 });

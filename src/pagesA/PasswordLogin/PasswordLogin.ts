@@ -14,6 +14,7 @@ import {
 } from '@/services/login';
 import { kv } from '@/store';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
+import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
   const UserMobile = ref('');
@@ -113,13 +114,10 @@ export default definePage(() => {
       });
     },
 
-    registered() {
-      void nav.navigateTo('/pagesA/registered/registered');
-    },
+    // Links open their page once however quickly they are tapped again.
+    registered: oneAtATime(() => nav.navigateTo('/pagesA/registered/registered')),
 
-    RetrievePassword() {
-      void nav.navigateTo('/pagesA/RetrievePassword/RetrievePassword');
-    },
+    RetrievePassword: oneAtATime(() => nav.navigateTo('/pagesA/RetrievePassword/RetrievePassword')),
 
     goTo(which: AgreementLink) {
       openAgreement(which);

@@ -4,6 +4,7 @@ import { definePage, nav } from '@/runtime';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { createSmsCode, submitCodeForm } from '@/services/smsCode';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
+import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
   const UserMobile = ref('');
@@ -57,9 +58,7 @@ export default definePage(() => {
       );
     },
 
-    login() {
-      void nav.navigateTo(PASSWORD_LOGIN);
-    },
+    login: oneAtATime(() => nav.navigateTo(PASSWORD_LOGIN)),
 
     goTo(which: AgreementLink) {
       openAgreement(which);

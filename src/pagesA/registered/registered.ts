@@ -6,6 +6,7 @@ import { checkRegister, PASSWORD_LOGIN, referrerFromScene } from '@/services/log
 import { createSmsCode, submitCodeForm } from '@/services/smsCode';
 import { kv, sameValue } from '@/store';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
+import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
   const UserMobile = ref('');
@@ -87,9 +88,7 @@ export default definePage(() => {
       );
     },
 
-    login() {
-      void nav.navigateTo(PASSWORD_LOGIN);
-    },
+    login: oneAtATime(() => nav.navigateTo(PASSWORD_LOGIN)),
 
     goTo(which: AgreementLink) {
       openAgreement(which);
