@@ -7,6 +7,8 @@ import { HOME_PAGE, NETWORK_ERROR_PAGE, findRoute, setStack, splitUrl } from '@/
 import { createAddressHandler, createBackHandler, hashOf } from '@/runtime/back';
 import { PageStack } from '@/runtime/stack';
 import { createPageLoader } from './pageModules';
+// Desktop browsers: Vant's touch controls (the pay keypad, pickers) answer the mouse too; a no-op on phones.
+import '@vant/touch-emulator';
 import 'vant/es/toast/style';
 
 async function start(): Promise<void> {
