@@ -5,6 +5,7 @@ import './feedback.css';
 import type { Feedback } from '../types';
 import { alertHost } from './nativeAlert';
 import { closeImagePreview } from './images';
+import { appFrame } from './frame';
 
 // Vant reports a toast as opened only after its open transition: a toast that takes the place of
 // one already on screen (a loading mask) has none, and one replaced while opening loses its
@@ -33,7 +34,7 @@ export function createFeedback(): Feedback {
     toast({ title, icon = 'success', duration = 1500, shown }) {
       loadingOpen = false;
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      showToast({ type, message: title, duration, forbidClick: false, onOpened: shown && once(shown), wordBreak: 'break-word', className: 'heqi-toast' });
+      showToast({ type, message: title, duration, forbidClick: false, onOpened: shown && once(shown), wordBreak: 'break-word', className: 'heqi-toast', teleport: appFrame() });
     },
     hideToast: () => {
       loadingOpen = false;
@@ -56,6 +57,7 @@ export function createFeedback(): Feedback {
           confirmButtonColor: '#ff0000',
           messageAlign: 'center',
           closeOnPopstate: false,
+          teleport: appFrame(),
         }).then(
           () => settle(true),
           () => settle(false),
@@ -64,7 +66,7 @@ export function createFeedback(): Feedback {
     },
     showLoading(title, mask = true) {
       loadingOpen = true;
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'heqi-loading', teleport: appFrame() });
     },
     hideLoading: () => {
       if (!loadingOpen) return;

@@ -1,6 +1,7 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 import type { ImageViewer } from '../types';
+import { appFrame } from './frame';
 
 let openPreview: { close(): void } | null = null;
 
@@ -24,6 +25,7 @@ export function createImages(): ImageViewer {
           images: urls,
           startPosition: Math.min(Math.max(0, current), urls.length - 1),
           closeOnPopstate: false,
+          teleport: appFrame(),
           onClose: () => (openPreview = null),
         }) as { close(): void } | undefined) ?? null;
     },
