@@ -1,4 +1,5 @@
-import { expect, keepScreenshot, sentRequests, signIn, test } from './support';
+import type { Page } from '@playwright/test';
+import { apiBase, expect, keepScreenshot, sentRequests, signIn, test } from './support';
 
 test('the tab bar is drawn from the server items and switches tabs', async ({ page }) => {
   await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0 });
@@ -104,4 +105,94 @@ test('"上传失败" stays on screen when the rest of the batch answers after th
   await page.waitForTimeout(600);
   await expect(refused).toBeVisible();
   await expect(board.locator('.board__thumb')).toHaveCount(0);
+});
+
+// A desktop browser with a mouse shows the app in a phone-sized window in the middle of the page.
+test.describe('in a desktop browser window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+
+  const PNG = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  type Box = { x: number; y: number; width: number; height: number };
+  const frameBox = async (page: Page): Promise<Box> => (await page.locator('.app-root').boundingBox())!;
+  const inside = (inner: Box | null, outer: Box) =>
+    !!inner && inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+
+  for (const [name, path] of [
+    ['a page shorter than the window', '/pagesA/About/About'],
+    ['a tab page', '/pages/PersonalCenter/PersonalCenter'],
+  ]) {
+    test(`the wheel over ${name} leaves the phone window where it is`, async ({ page }) => {
+    await page.goto('/#' + path);
+    await expect(page.locator(`[data-page="${path}"]`)).toBeVisible();
+    const before = await frameBox(page);
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect((await frameBox(page)).y).toBe(before.y);
+    });
+  }
+
+  test('an icon toast stays narrow, inside the window and above a popup opened after it', async ({ page }) => {
+    await signIn(page, { UserID: 1001, identity: '0' });
+    await page.goto('/#/pagesA/Board/Board');
+    const board = page.locator('[data-page="/pagesA/Board/Board"]');
+    await board.getByRole('button', { name: '提交' }).click();
+    const toast = page.locator('.van-toast', { hasText: '请选择反馈类型' });
+    await expect(toast).toBeVisible();
+    const frame = await frameBox(page);
+    const box = await toast.boundingBox();
+    expect(inside(box, frame)).toBe(true);
+    expect(box!.width).toBeLessThan(frame.width * 0.7 + 1);
+
+    await board.getByText('反馈类型').click();
+    const popup = page.locator('.van-popup--bottom', { hasText: '请选择您要反馈的类型' });
+    await expect(popup).toBeVisible();
+    const z = (l: typeof toast) => l.evaluate((e) => Number(getComputedStyle(e).zIndex));
+    expect(await z(toast)).toBeGreaterThan(await z(popup));
+    await keepScreenshot(page, 'desktop-toast-over-popup');
+  });
+
+  test('the picture preview covers the phone window, not the browser window, and the back arrow closes it', async ({ page }) => {
+    await signIn(page, { UserID: 1001, identity: '0' });
+    // Opened from the mine tab, so that the browser has a page of the app to go back to.
+    await page.goto('/#/pages/PersonalCenter/PersonalCenter');
+    await page.locator('.van-grid-item', { hasText: '意见反馈' }).click();
+    const board = page.locator('[data-page="/pagesA/Board/Board"]');
+    const chooser = page.waitForEvent('filechooser');
+    await board.getByRole('button', { name: '添加图片' }).click();
+    await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+    await board.locator('.board__thumb .van-image').first().click();
+    const preview = page.locator('.van-image-preview');
+    await expect(preview).toBeVisible();
+    expect(await preview.boundingBox()).toEqual(await frameBox(page));
+    await keepScreenshot(page, 'desktop-preview');
+    await page.goBack();
+    await expect(preview).toBeHidden();
+    await expect(board).toBeVisible();
+
+    // The question before a picture is removed dims the phone window only.
+    await board.getByLabel('删除图片').click();
+    await expect(page.locator('.van-dialog', { hasText: '确认删除该图片吗？' })).toBeVisible();
+    expect(await page.locator('.van-overlay:visible').last().boundingBox()).toEqual(await frameBox(page));
+  });
+
+  test('a long region name stays on one line beside its title', async ({ page }) => {
+    const res = await fetch(`${apiBase}/__dev/user`, {
+      method: 'POST',
+      body: JSON.stringify({ UserID: 1001, AreaCodeText: '西藏自治区 昌都市 卡若区', AreaCode: '540000,540300,540302' }),
+    });
+    expect(res.ok).toBe(true);
+    await signIn(page, { UserID: 1001, identity: '0' });
+    await page.goto('/#/pagesA/personalData/personalData');
+    const region = page.locator('[data-page="/pagesA/personalData/personalData"] .van-cell', { hasText: '地区' });
+    const value = region.locator('.van-cell__value');
+    await expect(value).toHaveText('西藏自治区 昌都市 卡若区');
+    const line = await value.evaluate((e) => parseFloat(getComputedStyle(e).lineHeight));
+    expect((await value.boundingBox())!.height).toBeLessThan(line * 1.5);
+  });
 });
