@@ -126,14 +126,14 @@ test.describe('in a desktop browser window', () => {
     ['a tab page', '/pages/PersonalCenter/PersonalCenter'],
   ]) {
     test(`the wheel over ${name} leaves the phone window where it is`, async ({ page }) => {
-    await page.goto('/#' + path);
-    await expect(page.locator(`[data-page="${path}"]`)).toBeVisible();
-    const before = await frameBox(page);
-    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => window.scrollY)).toBe(0);
-    expect((await frameBox(page)).y).toBe(before.y);
+      await page.goto('/#' + path);
+      await expect(page.locator(`[data-page="${path}"]`)).toBeVisible();
+      const before = await frameBox(page);
+      await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      expect((await frameBox(page)).y).toBe(before.y);
     });
   }
 
@@ -166,10 +166,12 @@ test.describe('in a desktop browser window', () => {
     const chooser = page.waitForEvent('filechooser');
     await board.getByRole('button', { name: '添加图片' }).click();
     await (await chooser).setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: PNG }]);
+    await expect(page.locator('.van-toast', { hasText: '正在上传' })).toBeHidden();
     await board.locator('.board__thumb .van-image').first().click();
     const preview = page.locator('.van-image-preview');
     await expect(preview).toBeVisible();
     expect(await preview.boundingBox()).toEqual(await frameBox(page));
+    await page.waitForTimeout(400); // the preview's fade-in, for the screenshot only
     await keepScreenshot(page, 'desktop-preview');
     await page.goBack();
     await expect(preview).toBeHidden();
