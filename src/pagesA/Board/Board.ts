@@ -4,6 +4,7 @@ import { definePage, nav, type PageHooks } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
 import { uploadPromise, type FileRecord } from '@/services/upload';
 import { kv } from '@/store';
+import { tapGate } from '@/services/tapOnce';
 
 export const OPINION_TYPES = ['功能建议', 'BUG反馈', '用户体验', '产品优化', '功能异常', '其他'] as const;
 export const MAX_PICTURES = 4;
@@ -21,7 +22,7 @@ export default definePage(() => {
   // Once accepted the page is on its way back: a late tap must not send a second copy.
   const sent = ref(false);
 
-  let adding = false;
+  const picking = tapGate();
   async function addPicked(): Promise<void> {
     const p = platform();
     if ((await p.permissions.checkCameraAndStorage()) !== 1) return;
@@ -68,13 +69,7 @@ export default definePage(() => {
     },
     async addPictures() {
       // One pick at a time: a second tap while one runs would offer the same room twice.
-      if (adding) return;
-      adding = true;
-      try {
-        await addPicked();
-      } finally {
-        adding = false;
-      }
+      await picking(addPicked);
     },
     preview(index: number) {
       platform().images.preview(
