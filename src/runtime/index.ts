@@ -39,3 +39,4 @@ export const nav = {
     return pages[pages.length - 2];
   },
 };
+export { leaveAfterSuccess } from './leave';

@@ -25,6 +25,8 @@ export interface PageContext {
   stopPullDownRefresh(): void;
   startPullDownRefresh(): void;
   pageScrollTo(top: number): void;
+  /** True while this page is open and the one shown (false once it is covered or closed). */
+  isTop(): boolean;
 }
 
 export type PageSetup<T extends PageHooks = PageHooks> = (ctx: PageContext) => T;

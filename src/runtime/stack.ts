@@ -195,6 +195,7 @@ export class PageStack {
     const refreshing = ref(false);
     const scrollTop = ref<number | null>(null);
     const search = url.includes('?') ? url.slice(url.indexOf('?')) : '';
+    const self: { entry?: PageEntry } = {};
     const ctx: PageContext = {
       route,
       query,
@@ -206,6 +207,7 @@ export class PageStack {
         instance.onPullDownRefresh?.();
       },
       pageScrollTo: (top) => (scrollTop.value = top),
+      isTop: () => self.entry !== undefined && this.top() === self.entry,
     };
     // Refs the setup returns unwrap on the instance: views and pages above read page.field.
     const instance = reactive((mod?.setup ?? emptyPage)(ctx)) as PageHooks & Record<string, unknown>;
@@ -224,6 +226,7 @@ export class PageStack {
         instance[name] = value;
       },
     };
+    self.entry = entry;
     return entry;
   }
 

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { records } from './records';
 import { kxRequest } from './request';
 
 /** One record of o2oUsers/getGuideInfos for a type (1 help sections, 2 service phones, 3 notice, 4 version). */
@@ -11,10 +12,6 @@ export interface GuideInfoItem {
   list?: GuideInfoItem[];
 }
 
-/** The records of a list; anything but a list, and any entry that is no record, counts as none. */
-export function records(data: unknown): GuideInfoItem[] {
-  return Array.isArray(data) ? data.filter((i): i is GuideInfoItem => !!i && typeof i === 'object' && !Array.isArray(i)) : [];
-}
 
 /**
  * The guide records of one type; used without a status test. Anything but a list counts as none,
@@ -24,7 +21,7 @@ export function getGuideInfos(type: 1 | 2 | 3 | 4, done: (items: GuideInfoItem[]
   kxRequest<unknown>({
     url: '?p=o2oUsers&a=getGuideInfos',
     data: { type },
-    success: (res) => done(records(res.data)),
+    success: (res) => done(records<GuideInfoItem>(res.data)),
     fail: () => {
       platform().logger.log(`getGuideInfos type ${type}: no answer`);
       done([]);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
-import { ClientTime, kxRequest, type ApiAnswer } from './request';
+import { callAction, ClientTime, kxRequest, type ApiAnswer } from './request';
 import { kxEncode } from './cipher';
 import { buildSettings } from '@/runtime/settings';
 
@@ -152,5 +152,42 @@ describe('login check', () => {
     kxRequest({ url: '?p=o2oUsers&a=getGuideInfos', data: {}, success: () => (seen = [h.platform.store.get('UserID'), h.platform.toasts.length]) });
     await flush();
     expect(seen).toEqual([0, 1]);
+  });
+});
+
+describe('complete: once however a request ends', () => {
+  it.each([
+    ['an answer', { status: 0, errorMsg: '', data: [] } as Record<string, unknown> | 'fail', 1],
+    ['a refusal', { status: 1, errorMsg: 'no', data: '' }, 1],
+    ['a dropped status 99', { status: 99, errorMsg: '', data: '' }, 0],
+    ['no answer', 'fail', 0],
+  ] as const)('%s', async (_n, answer, successes) => {
+    h.server.on('o2oUsers/getGuideInfos', () => answer);
+    const success = vi.fn();
+    const complete = vi.fn();
+    kxRequest({ action: 'o2oUsers/getGuideInfos', data: {}, success, complete });
+    await flush();
+    expect(success).toHaveBeenCalledTimes(successes);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs after a success handler that throws, and the throw goes nowhere', async () => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: null });
+    const complete = vi.fn();
+    kxRequest({
+      action: 'o2oUsers/getGuideInfos',
+      data: {},
+      success: () => {
+        throw new Error('bad shape');
+      },
+      complete,
+    });
+    await flush();
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('callAction resolves null for a dropped answer instead of waiting for good', async () => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 99, errorMsg: '', data: '' });
+    await expect(callAction('o2oUsers/getGuideInfos')).resolves.toBeNull();
   });
 });

@@ -15,13 +15,19 @@ export interface ApiAnswer<T = unknown> {
 
 export type RequestData = Record<string, unknown>;
 
-export interface RequestOptions<T = unknown> {
-  /** "?p=" + module + "&a=" + action */
-  url: string;
+interface RequestCallbacks<T> {
   data: RequestData;
   success: (res: ApiAnswer<T>) => void;
   fail?: () => void;
+  /**
+   * Runs once however the request ends: an answer, a refusal, an answer the request layer drops
+   * (status 99, unreadable) or no answer at all. Guards and indicators are released here.
+   */
+  complete?: () => void;
 }
+
+/** The server action as "module/action", or (older callers) its address "?p=module&a=action". */
+export type RequestOptions<T = unknown> = RequestCallbacks<T> & ({ action: string; url?: never } | { url: string; action?: never });
 
 /** The run start time, fixed when the request layer is loaded. */
 export const ClientTime = Date.now();
@@ -59,8 +65,19 @@ export function actionUrl(action: string): string {
 /** The only way to call the server. At most one of success and fail is called. */
 export function kxRequest<T = unknown>(opts: RequestOptions<T>): void {
   addCommonFields(opts.data);
+  const url = opts.action !== undefined ? actionUrl(opts.action) : opts.url;
+  let settled = false;
+  const settle = () => {
+    if (settled) return;
+    settled = true;
+    try {
+      opts.complete?.();
+    } catch (e) {
+      platform().logger.error('request complete handler failed:', e instanceof Error ? e.message : e);
+    }
+  };
   platform()
-    .http.post(buildSettings.apiURL + opts.url, opts.data, appSettings.requestTimeout)
+    .http.post(buildSettings.apiURL + url, opts.data, appSettings.requestTimeout)
     .then(
       (answer) => {
         try {
@@ -71,21 +88,28 @@ export function kxRequest<T = unknown>(opts: RequestOptions<T>): void {
           opts.success(res);
         } catch {
           // An unreadable answer, or a handler that met an answer it did not expect, is dropped.
+        } finally {
+          settle();
         }
       },
       () => {
-        opts.fail?.();
+        try {
+          opts.fail?.();
+        } finally {
+          settle();
+        }
       },
-    );
+    )
+    .catch((e: unknown) => platform().logger.error('request handler failed:', e instanceof Error ? e.message : e));
 }
 
 /**
  * kxRequest for an action name ("module/action"); resolves with the answer, or with null when no
- * answer arrived. Answers dropped by the request layer leave the promise pending, as the callback
- * form leaves its caller waiting.
+ * usable answer arrived (no answer, or one the request layer dropped), so the caller never waits
+ * for good.
  */
 export function callAction<T = unknown>(action: string, data: RequestData = {}): Promise<ApiAnswer<T> | null> {
   return new Promise((resolve) => {
-    kxRequest<T>({ url: actionUrl(action), data, success: resolve, fail: () => resolve(null) });
+    kxRequest<T>({ action, data, success: resolve, complete: () => resolve(null) });
   });
 }

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { definePage, nav } from '@/runtime';
-import { getGuideInfos, records, type GuideInfoItem } from '@/services/guide';
+import { getGuideInfos, type GuideInfoItem } from '@/services/guide';
+import { records } from '@/services/records';
 import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
@@ -24,7 +25,7 @@ export default definePage(() => {
     ),
     /** The entries of a section; a section without a list shows none. */
     entriesOf(section: GuideInfoItem): GuideInfoItem[] {
-      return records(section.list);
+      return records<GuideInfoItem>(section.list);
     },
   };
   return page;
