@@ -84,7 +84,7 @@ export function createAppObject() {
 
     getAppVersions(): void {
       kxRequest<VersionRecord[]>({
-        url: '?p=o2oUsers&a=getGuideInfos',
+        action: 'o2oUsers/getGuideInfos',
         data: { type: 4 },
         success: (res) => {
           const record = Array.isArray(res.data) ? res.data[0] : undefined;
@@ -113,7 +113,7 @@ export function createAppObject() {
     getUserStatus(): void {
       if (!isLoggedIn()) return;
       kxRequest<{ UserStatus?: unknown; BlackDays?: unknown }>({
-        url: '?p=o2oUsers&a=getUserInfo',
+        action: 'o2oUsers/getUserInfo',
         data: { fields: 'UserStatus,BlackDays' },
         success: (res) => {
           if (isOk(res)) {
@@ -135,7 +135,7 @@ export function createAppObject() {
     getUserinfo(): void {
       const generation = logoutGeneration();
       kxRequest<Record<string, unknown>>({
-        url: '?p=o2oUsers&a=getUserInfoByUserID',
+        action: 'o2oUsers/getUserInfoByUserID',
         data: {},
         success: (res) => {
           if (isOk(res)) {

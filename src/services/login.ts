@@ -93,7 +93,7 @@ export interface CheckRegisterData {
 /** o2oLoginRegister/checkRegister for the stored OpenID; a refusal is shown as a toast. */
 export function checkRegister(onOk: (data: CheckRegisterData) => void): void {
   kxRequest<CheckRegisterData>({
-    url: '?p=o2oLoginRegister&a=checkRegister',
+    action: 'o2oLoginRegister/checkRegister',
     data: { BAppsID: buildSettings.BAppsID, OpenID: kv.text('openid') },
     success: (res) => {
       if (isOk(res)) onOk(res.data ?? {});

@@ -49,7 +49,7 @@ export function createTabbar(pagePath: () => string) {
     load(): void {
       const id = kv.get('UserID');
       kxRequest({
-        url: '?p=o2oUsers&a=getGuideInfos',
+        action: 'o2oUsers/getGuideInfos',
         data: { UserID: id === '' || id === null ? 0 : id },
         success: (res) => {
           list.value = parseTabList(res.data);

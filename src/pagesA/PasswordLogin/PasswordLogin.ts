@@ -58,7 +58,7 @@ export default definePage(() => {
       platform().feedback.showLoading('登录中', true);
       const mobile = UserMobile.value;
       kxRequest<LoginResult>({
-        url: '?p=loginRegister&a=submitLogin',
+        action: 'loginRegister/submitLogin',
         data: {
           AppID: buildSettings.AppID,
           OpenID: kv.text('openid'),
@@ -88,7 +88,7 @@ export default definePage(() => {
 
     getRole() {
       kxRequest<{ IsSelect?: number | string }>({
-        url: '?p=o2oLoginRegister&a=UpdateIsSelect',
+        action: 'o2oLoginRegister/UpdateIsSelect',
         data: { UserID: kv.get('UserID'), type: 0 },
         success: (res) => {
           if (!isOk(res)) {

@@ -38,7 +38,7 @@ export default definePage(() => {
         .then(
           (code) =>
             kxRequest<SessionKeyData>({
-              url: '?p=o2oLoginRegister&a=setSessionKey',
+              action: 'o2oLoginRegister/setSessionKey',
               data: { code },
               success: (res) => {
                 if (isOk(res)) {

@@ -71,7 +71,7 @@ export default definePage(() => {
       identity.value = kv.get('identity');
       loggedIn.value = isLoggedIn();
       kxRequest<{ RealName?: string }>({
-        url: '?p=o2oUsers&a=getUserInfoByUserID',
+        action: 'o2oUsers/getUserInfoByUserID',
         data: { UserID: kv.get('UserID'), fclApi: 1 },
         success: (res) => {
           if (isOk(res)) RealName.value = String(res.data?.RealName ?? '');
@@ -87,7 +87,7 @@ export default definePage(() => {
     openPushTime() {
       sheetOpen.value = true;
       kxRequest<{ PushStartTime?: string; PushEndTime?: string }>({
-        url: '?p=o2oUsers&a=getPushTime',
+        action: 'o2oUsers/getPushTime',
         data: {},
         success: (res) => {
           if (!isOk(res)) return;
@@ -118,7 +118,7 @@ export default definePage(() => {
       // Only equality is refused: a window across midnight is the user's choice.
       if (start === end) return toast('开始与结束时间不能相同');
       kxRequest({
-        url: '?p=o2oUsers&a=setPushTime',
+        action: 'o2oUsers/setPushTime',
         data: { PushStartTime: start, PushEndTime: end },
         success: (res) => {
           if (!isOk(res)) return;

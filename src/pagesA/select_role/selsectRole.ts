@@ -34,7 +34,7 @@ export default definePage(() => {
       submitting.value = true;
       const choice = roleName.value;
       kxRequest({
-        url: '?p=o2oLoginRegister&a=UpdateIsSelect',
+        action: 'o2oLoginRegister/UpdateIsSelect',
         data: { UserID: kv.get('UserID'), type: 1, IsSelect: choice },
         success: (res) => {
           if (!isOk(res)) {
