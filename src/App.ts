@@ -142,7 +142,7 @@ export function createAppObject() {
             // A logout sent since this request began wins over its answer.
             if (generation !== logoutGeneration()) return;
             const u = res.data;
-            for (const key of ['UserID', 'identity', 'ServerAreaStauts', 'IsSelect']) {
+            for (const key of ['UserID', 'identity', 'ServerAreaStauts', 'IsSelect'] as const) {
               kv.set(key, (u[key] ?? '') as StoredValue);
             }
           } else {

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import type { PageEntry, PageStack } from './stack';
+import type { PageUrl } from './routes';
 
 export * from './page';
 export * from './routes';
@@ -26,10 +27,10 @@ function guarded<T>(p: Promise<T>): Promise<T | undefined> {
 
 /** Page-stack calls for pages: a refused navigation is logged and resolves undefined. */
 export const nav = {
-  navigateTo: (url: string) => guarded(stack().navigateTo(url)),
-  redirectTo: (url: string) => guarded(stack().redirectTo(url)),
-  reLaunch: (url: string) => guarded(stack().reLaunch(url)),
-  switchTab: (url: string) => guarded(stack().switchTab(url)),
+  navigateTo: (url: PageUrl) => guarded(stack().navigateTo(url)),
+  redirectTo: (url: PageUrl) => guarded(stack().redirectTo(url)),
+  reLaunch: (url: PageUrl) => guarded(stack().reLaunch(url)),
+  switchTab: (url: PageUrl) => guarded(stack().switchTab(url)),
   navigateBack: (delta = 1) => guarded(stack().navigateBack(delta)),
   /** The pages now on the stack, bottom first. */
   getCurrentPages: (): PageEntry[] => stack().pages(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageStack, type PageModule } from './stack';
-import { DEFAULT_REACH_BOTTOM, findRoute, routes, TAB_PAGES } from './routes';
+import { DEFAULT_REACH_BOTTOM, findRoute, routes, TAB_PAGES, type Route } from './routes';
 import type { PageHooks } from './page';
 
 /** Pages that log their lifecycle into one journal. */
@@ -36,7 +36,7 @@ describe('route table', () => {
   it('holds the 80 pages with the five tab pages', () => {
     expect(routes).toHaveLength(80);
     expect(new Set(routes.map((r) => r.path)).size).toBe(80);
-    expect(routes.filter((r) => r.tab).map((r) => r.path).sort()).toEqual([...TAB_PAGES].sort());
+    expect((routes as readonly Route[]).filter((r) => r.tab).map((r) => r.path).sort()).toEqual([...TAB_PAGES].sort());
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { nav } from '@/runtime';
+import { nav, type PageUrl, type RoutePath } from '@/runtime';
 import { IdentityMaster, IdentityUser, IsSelectMasterHome, IsSelectTakeOrders, sameValue } from '@/store';
 import type { StoredValue } from '@/platform';
 import type { FileRecord } from './upload';
@@ -164,10 +164,10 @@ export function visitIncomplete(f: VisitInfo): boolean {
   return !f.ClientName || !f.ClientPhone || !f.ClientDddrDetail || !f.ClientDddr || !f.ClientDddrText;
 }
 
-export const ORDER_FORM = '/pages/orderType/orderTypeV2';
+export const ORDER_FORM = '/pages/orderType/orderTypeV2' satisfies RoutePath;
 
 /** The order form's address for a category; the name is encoded, the page decodes it. */
-export function orderFormUrl(ClassifyID: string | number, ids: (string | number)[], ClassifyName: string): string {
+export function orderFormUrl(ClassifyID: string | number, ids: (string | number)[], ClassifyName: string): PageUrl {
   return `${ORDER_FORM}?ClassifyID=${ClassifyID}&ProductClassifyID=${ids.join(',')}&ClassifyName=${encodeURIComponent(ClassifyName)}`;
 }
 

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { nav } from '@/runtime';
+import { isPageUrl, nav } from '@/runtime';
 import { kxRequest } from '@/services/request';
 import { openShopMiniProgram, wechatShareService } from '@/services/miniProgram';
 import { oneAtATime } from '@/services/tapOnce';
@@ -66,10 +66,13 @@ export function createTabbar(pagePath: () => string) {
     /** A second tap while the first one's page is opening is ignored. */
     tap: oneAtATime(async (item: TabBarItem): Promise<void> => {
       const path = '/' + item.pagePath.replace(/^\//, '');
-      if (item.title === 'placeOrder') {
-        await nav.navigateTo(path);
-      } else if (item.title === 'qiju_shop') {
+      if (item.title === 'qiju_shop') {
         await openShopMiniProgram(wechat);
+      } else if (!isPageUrl(path)) {
+        // The list comes from the server: a tab naming no page of the app opens nothing.
+        platform().logger.error('tab bar: no page', path);
+      } else if (item.title === 'placeOrder') {
+        await nav.navigateTo(path);
       } else if (await nav.switchTab(path)) {
         platform().tabBar.hideTabBar();
       }

@@ -1,9 +1,9 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { appSettings, buildSettings, definePage, nav } from '@/runtime';
+import { appSettings, buildSettings, definePage, nav, type PageUrl } from '@/runtime';
 
 /** The web page viewer's address; its title goes in unencoded, as the viewer reads it. */
-export function webviewUrl(address: string, title: string): string {
+export function webviewUrl(address: string, title: string): PageUrl {
   return `/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=${title}`;
 }
 

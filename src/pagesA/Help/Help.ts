@@ -21,7 +21,7 @@ export default definePage(() => {
      * A quick second tap does not open the article twice.
      */
     webview: oneAtATime((entry: GuideInfoItem) =>
-      nav.navigateTo('/pagesA/Help/webview?url=' + encodeURIComponent(String(entry.InfoUrl ?? '')) + '&nav=' + String(entry.InfoTitle ?? '')),
+      nav.navigateTo(`/pagesA/Help/webview?url=${encodeURIComponent(String(entry.InfoUrl ?? ''))}&nav=${String(entry.InfoTitle ?? '')}`),
     ),
     /** The entries of a section; a section without a list shows none. */
     entriesOf(section: GuideInfoItem): GuideInfoItem[] {

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, HOME_PAGE, nav, type Query } from '@/runtime';
+import { definePage, HOME_PAGE, nav, type PageUrl, type Query } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
 import { isOk, kxRequest } from '@/services/request';
 import {
@@ -21,7 +21,7 @@ export default definePage(() => {
   const PassWord = ref('');
   const agree = ref(false);
   const clientID = ref('');
-  const aimsUrl = ref(HOME_PAGE);
+  const aimsUrl = ref<PageUrl>(HOME_PAGE);
   // From the tap on "登录" until the role check has answered: a second tap sends nothing.
   const loggingIn = ref(false);
 

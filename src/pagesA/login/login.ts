@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, HOME_PAGE, nav, type Query } from '@/runtime';
+import { definePage, HOME_PAGE, nav, type PageUrl, type Query } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
 import { checkRegister, decodeAimsUrl, PASSWORD_LOGIN, siteFromScene, withTarget } from '@/services/login';
 import { kv, quickLoginReset } from '@/store';
@@ -16,7 +16,7 @@ interface SessionKeyData {
 export default definePage(() => {
   const agree = ref(false);
   const SiteID = ref('');
-  const aimsUrl = ref(HOME_PAGE);
+  const aimsUrl = ref<PageUrl>(HOME_PAGE);
 
   const page = {
     agree,

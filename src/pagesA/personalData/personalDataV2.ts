@@ -1,9 +1,9 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, nav } from '@/runtime';
+import { definePage, nav, type PageUrl } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
 import { IdentityMaster, isLoggedIn, kv, sameValue } from '@/store';
-import { DEFAULT_END, DEFAULT_START, orDefault, timeOf } from './pushTime';
+import { DEFAULT_END, DEFAULT_START, orDefault, timeOf } from '@/services/pushTime';
 
 export interface SettingsRow {
   title: string;
@@ -25,7 +25,7 @@ export default definePage(() => {
   const pickerIndexes = ref<number[]>([0, 0]);
 
   const toast = (title: string, icon: 'none' | 'success' = 'none') => platform().feedback.toast({ title, icon });
-  const push = (url: string) => () => void nav.navigateTo(url);
+  const push = (url: PageUrl) => () => void nav.navigateTo(url);
 
   const page = {
     identity,
