@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
 import { callAction, ClientTime, kxRequest, type ApiAnswer } from './request';
 import { kxEncode } from './cipher';
-import { buildSettings } from '@/runtime/settings';
+import { appSettings, buildSettings } from '@/runtime/settings';
 
 let h: Harness;
 beforeEach(() => {
@@ -26,7 +26,7 @@ describe('kxRequest', () => {
     const [call] = h.platform.callsOf('http', 'post');
     expect(call?.args[0]).toBe(buildSettings.apiURL + '?p=o2oUsers&a=getGuideInfos');
     expect(call?.args[2]).toBe(60000);
-    const fields = { type: 4, ClientTime, kxCookieID: 'ck-1', BAppsID: '48', ThirdID: '', versionCode: 147 };
+    const fields = { type: 4, ClientTime, kxCookieID: 'ck-1', BAppsID: '48', ThirdID: '', versionCode: appSettings.versionCode };
     expect(h.server.last('o2oUsers/getGuideInfos')).toEqual(fields);
     expect(data).toEqual(fields);
     expect(success).toHaveBeenCalledWith({ status: 0, errorMsg: '', data: [] });

@@ -1,3 +1,4 @@
+import { appSettings } from '../../src/platform/settings';
 import { apiBase, expect, keepScreenshot, sentRequests, signIn, stored, test } from './support';
 
 /** Changes fields of a dev-server account (a blacklisted one ...) for the rest of the test. */
@@ -17,7 +18,7 @@ test('a cold start shows the home tab and every request carries the common field
   for (const r of sent) {
     expect(Object.keys(r.body)).toEqual(expect.arrayContaining(['ClientTime', 'kxCookieID', 'BAppsID', 'ThirdID', 'versionCode']));
     expect(r.body.BAppsID).toBe('48');
-    expect(r.body.versionCode).toBe(147);
+    expect(r.body.versionCode).toBe(appSettings.versionCode);
   }
   // One run, one start time.
   expect(new Set(sent.map((r) => r.body.ClientTime)).size).toBe(1);

@@ -4,18 +4,8 @@ import { platform } from '@/platform';
 import { askToLogin } from '@/services/login';
 import { callAction, isOk } from '@/services/request';
 import { uploadPromise } from '@/services/upload';
-import {
-  emptyVisit,
-  orderFormUrl,
-  recognizedVisitFields,
-  visitIncomplete,
-  type CategoryItem,
-  type ModelItem,
-  type OrderInfo,
-  type OrderProduct,
-  type RecognizedAddress,
-  type VisitInfo,
-} from '@/services/ordering';
+import { orderFormUrl, type CategoryItem, type ModelItem, type OrderInfo, type OrderProduct } from '@/services/ordering/orderForm';
+import { emptyVisit, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering/visit';
 import { isLoggedIn, kv } from '@/store';
 import { tapGate } from '@/services/tapOnce';
 
