@@ -7,6 +7,6 @@ export function openKefu(pageUrl: string): Promise<unknown> {
 }
 
 /** One button's tap: a second tap while the page is opening is ignored. */
-export function createKefuButton(): { tap(pageUrl: string): void } {
+export function useKefuButton(): { tap(pageUrl: string): void } {
   return { tap: oneAtATime(openKefu) };
 }

@@ -40,7 +40,7 @@ export function parseTabList(data: unknown): TabBarItem[] {
 }
 
 /** The bar of one tab page: its items load once, when the page creates it. */
-export function createTabbar(pagePath: () => string) {
+export function useTabbar(pagePath: () => string) {
   const list = ref<TabBarItem[]>([]);
   const wechat = wechatShareService();
 
