@@ -8,9 +8,3 @@ import { orderingActions } from './ordering';
 export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions] as const;
 
 export type Action = (typeof ACTIONS)[number];
-
-const known: ReadonlySet<string> = new Set(ACTIONS);
-
-export function isAction(name: string): name is Action {
-  return known.has(name);
-}
