@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import ports from './tests/e2e/ports';
+import { chromiumPath } from './scripts/chromium.mjs';
 
-// Debian's Chromium; never a downloaded browser.
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// CHROMIUM_PATH, the system's Chromium or the packaged one; never a downloaded browser.
+const executablePath = await chromiumPath();
 
 export default defineConfig({
   testDir: 'tests/e2e',

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
 import { createServer as createViteServer } from 'vite';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const run = (args) => {
@@ -89,7 +90,7 @@ run(['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel
 run(['vite', 'build', 'bench/empty', '--outDir', '../../dist-bench/empty', '--emptyOutDir', '--logLevel', 'error']);
 const appServer = await serve(join(root, 'dist-bench/app'));
 const emptyServer = await serve(join(root, 'dist-bench/empty'));
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
+const browser = await chromium.launch({ executablePath: await chromiumPath(), args: ['--no-sandbox'] });
 const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
 const emptyUrl = `http://127.0.0.1:${emptyServer.address().port}/`;
 const app = await paintTime(browser, appUrl, '[data-page="/pages/index/index"] .page__title');
