@@ -6,13 +6,13 @@ import { readFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
-import { createServer as createViteServer } from 'vite';
+import { createServer as createViteServer, loadEnv } from 'vite';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const run = (args) => {
-  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+const run = (args, env = {}) => {
+  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...env, ...process.env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
@@ -86,7 +86,8 @@ async function paintTime(browser, url, selector, runs = 5) {
 const a = await decodeRatio();
 console.log(`(a) kxDecode of ${(a.bytes / 1e6).toFixed(2)} MB: ${a.decode.toFixed(1)} ms; JSON.parse of the same text: ${a.parse.toFixed(1)} ms; ratio ${a.ratio.toFixed(1)}x (budget 30x)`);
 
-run(['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'error']);
+// A release build (what a phone loads), with the development settings unless others are given.
+run(['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'error'], loadEnv('development', root, 'VITE_'));
 run(['vite', 'build', 'bench/empty', '--outDir', '../../dist-bench/empty', '--emptyOutDir', '--logLevel', 'error']);
 const appServer = await serve(join(root, 'dist-bench/app'));
 const emptyServer = await serve(join(root, 'dist-bench/empty'));
