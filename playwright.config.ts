@@ -28,7 +28,8 @@ export default defineConfig({
     {
       command: `node dev-server/server.mjs`,
       url: `http://127.0.0.1:${ports.api}/static/agreement.html`,
-      env: { DEV_API_PORT: String(ports.api) },
+      // The app's pages may use the /__dev/ controls; other origins are turned away.
+      env: { DEV_API_PORT: String(ports.api), DEV_APP_ORIGINS: `http://127.0.0.1:${ports.app}` },
       reuseExistingServer: false,
     },
     {
