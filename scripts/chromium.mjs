@@ -58,12 +58,12 @@ async function unpackPackaged(dir) {
 }
 
 /**
- * The path of a Chromium to launch. `env` and `system` are there for the tests; `unpack` stands for
- * the packaged Chromium. A CHROMIUM_PATH that names nothing runnable is reported and passed over.
+ * The path of a Chromium to launch. `env` and `system` are there for the tests (CHROMIUM_SYSTEM_PATH
+ * moves the system lookup, to try a machine without one); `unpack` stands for the packaged Chromium. A CHROMIUM_PATH that names nothing runnable is reported and passed over.
  */
 export async function chromiumPath({
   env = process.env.CHROMIUM_PATH,
-  system = SYSTEM_CHROMIUM,
+  system = process.env.CHROMIUM_SYSTEM_PATH ?? SYSTEM_CHROMIUM,
   unpack = () => unpackPackaged(packagedDir()),
   warn = (text) => console.warn(text),
 } = {}) {

@@ -49,7 +49,8 @@ export function createPush(): PushService {
     void LocalNotifications.addListener('localNotificationActionPerformed', (a) =>
       tap({ payload: (a.notification.extra as Record<string, unknown>)?.payload as string }),
     );
-  } else if (import.meta.env.DEV) {
+  } else if (import.meta.env.DEV || import.meta.env.MODE === 'development') {
+    // DEV alone would miss the browser tests' build: Vite builds `--mode development` with DEV false.
     const w = window as unknown as { heqiDev?: Record<string, unknown> };
     w.heqiDev = {
       ...(w.heqiDev ?? {}),
