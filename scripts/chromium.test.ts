@@ -22,9 +22,9 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('the Chromium lookup', () => {
   it.each([
     ['CHROMIUM_PATH first', envBin, systemBin, envBin, false],
-    ['the system one when CHROMIUM_PATH is unset', undefined, systemBin, systemBin, false],
+    ['the system one when CHROMIUM_PATH is unset', '', systemBin, systemBin, false],
     ['the system one when CHROMIUM_PATH names nothing', missing, systemBin, systemBin, true],
-    ['the packaged one with neither', undefined, missing, packagedBin, false],
+    ['the packaged one with neither', '', missing, packagedBin, false],
     ['the packaged one when both name files that cannot run', notRunnable, notRunnable, packagedBin, true],
   ])('takes %s', async (_name, env, system, want, warns) => {
     const unpack = vi.fn(async () => packagedBin);
