@@ -148,7 +148,10 @@ export async function startDevServer({
   // Known once listening: port 0 picks a free one.
   let baseUrl = `http://${host}:${port}`;
 
-  const devCors = (req) => ({ ...cors, 'Access-Control-Allow-Origin': String(req.headers.origin ?? appOrigins[0]), Vary: 'Origin' });
+  const devCors = (req) => {
+    const origin = String(req.headers.origin ?? '');
+    return { ...cors, 'Access-Control-Allow-Origin': appOrigins.includes(origin) ? origin : appOrigins[0], Vary: 'Origin' };
+  };
   const json = (req, res, status, value) => res.writeHead(status, { ...devCors(req), 'Content-Type': 'application/json' }).end(JSON.stringify(value));
   const bodyRecord = async (req) => {
     const v = parseJson((await readBody(req)).toString('utf8') || '{}');

@@ -127,7 +127,7 @@ describe('dev server /__dev/ controls', () => {
   ])('answer to %s as they should', async (_name, headers, status) => {
     const res = await fetch(`${base}__dev/requests`, { headers });
     expect(res.status).toBe(status);
-    expect(res.headers.get('access-control-allow-origin')).not.toBe('*');
+    expect(res.headers.get('access-control-allow-origin')).not.toMatch(/^\*$|evil|null/);
     if (status === 200 && 'Origin' in headers) expect(res.headers.get('access-control-allow-origin')).toBe(appOrigin);
   });
 
