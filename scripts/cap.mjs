@@ -34,6 +34,14 @@ export function appVersion() {
   return { name, code: Number(code) };
 }
 
+/** The WeChat open-platform app id of a release build; its URL scheme takes WeChat's answers on iOS. */
+async function wechatAppId() {
+  const { loadEnv } = await import('vite');
+  const id = loadEnv('production', root, 'VITE_').VITE_WECHAT_APP_ID ?? '';
+  if (id && !/^[A-Za-z0-9]+$/.test(id)) throw new Error(`VITE_WECHAT_APP_ID is not an app id: ${id}`);
+  return id || 'wx-app-id-unset';
+}
+
 function rewrite(file, edits) {
   if (!existsSync(file)) return;
   const before = readFileSync(file, 'utf8');
@@ -45,15 +53,20 @@ function rewrite(file, edits) {
   if (after !== before) writeFileSync(file, after);
 }
 
-function writeVersion() {
+async function writeVersion() {
   const { name, code } = appVersion();
+  const wechat = await wechatAppId();
   rewrite(join(root, 'android', 'app', 'build.gradle'), [
     [/versionCode \d+/, `versionCode ${code}`],
     [/versionName "[^"]*"/, `versionName "${name}"`],
   ]);
   // Info.plist reads both from the build settings of the Xcode project.
   rewrite(join(root, 'ios', 'App', 'App.xcodeproj', 'project.pbxproj'), [
-    [/MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${name};`],
+    // The WeChat id follows the version as a build setting of its own (Info.plist reads $(WECHAT_APP_ID)).
+    [
+      /([ \t]*)MARKETING_VERSION = [^;]+;(\n[ \t]*WECHAT_APP_ID = [^;]+;)?/g,
+      (_, indent) => `${indent}MARKETING_VERSION = ${name};\n${indent}WECHAT_APP_ID = ${wechat};`,
+    ],
     [/CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${code};`],
   ]);
 }
@@ -62,8 +75,8 @@ const args = process.argv.slice(2);
 if (args.length === 0 || args[0] === 'sync') {
   run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
   cap(['sync', ...args.slice(1)]);
-  writeVersion();
+  await writeVersion();
 } else {
   cap(args);
-  if (args[0] === 'add') writeVersion();
+  if (args[0] === 'add') await writeVersion();
 }
