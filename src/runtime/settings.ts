@@ -34,4 +34,8 @@ export const buildSettings = {
   fileHost: setting('VITE_FILE_HOST') || setting('VITE_API_URL').replace(/\/+$/, ''),
   initialPasswordHint: setting('VITE_INITIAL_PASSWORD_HINT'),
   initialPayPasswordHint: setting('VITE_INITIAL_PAY_PASSWORD_HINT'),
+  /** The app's id on the WeChat open platform (login, WeChat Pay, mini-program launches in the shells). */
+  wechatAppId: setting('VITE_WECHAT_APP_ID'),
+  /** The universal link registered with WeChat for iOS. */
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK'),
 };
