@@ -82,8 +82,13 @@ const args = process.argv.slice(2);
 if (args[0] === 'assets') {
   run(process.execPath, [join(root, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets'), ...assetArgs]);
 } else if (args.length === 0 || args[0] === 'sync') {
-  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
-  cap(['sync', ...args.slice(1)]);
+  // `--mode development` builds the web part with the dev server's settings (CI checks only that the
+  // native projects stay as committed, and has no release settings).
+  const rest = args.slice(1);
+  const m = rest.indexOf('--mode');
+  const mode = m >= 0 ? rest.splice(m, 2).slice(1) : [];
+  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', ...(mode.length ? ['--mode', ...mode] : [])]);
+  cap(['sync', ...rest]);
   await writeVersion();
 } else {
   cap(args);
