@@ -1,5 +1,5 @@
 import { platform, type NetworkState, type StoredValue } from '@/platform';
-import { NETWORK_ERROR_PAGE, appSettings, nav } from '@/runtime';
+import { NETWORK_ERROR_PAGE, appNav, appSettings, nav } from '@/runtime';
 import { isLoggedIn, kv, resetPromptFlags, sameValue } from '@/store';
 import { isOk, kxRequest } from '@/services/request';
 import { logoutGeneration, serverLogout } from '@/services/session';
@@ -155,7 +155,7 @@ export function createAppObject() {
 
     onNetworkStatusChange(): void {
       platform().network.onChange((state) => {
-        if (isOffline(state)) void nav.navigateTo(NETWORK_ERROR_PAGE);
+        if (isOffline(state)) void appNav.navigateTo(NETWORK_ERROR_PAGE);
       });
     },
   };

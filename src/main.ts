@@ -15,7 +15,7 @@ async function start(): Promise<void> {
   const platform = await createCapacitorPlatform();
   setPlatform(platform);
   const loader = createPageLoader(true);
-  const stack = new PageStack(loader);
+  const stack = new PageStack(loader, { onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e) });
   setStack(stack);
 
   stack.onChange((kind, top) => {

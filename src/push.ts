@@ -1,5 +1,5 @@
 import { platform, type PushMessage, type PushPayload } from '@/platform';
-import { nav } from '@/runtime';
+import { appNav as nav } from '@/runtime';
 
 export function readPayload(msg: PushMessage): PushPayload {
   const p = msg.payload;

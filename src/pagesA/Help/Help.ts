@@ -1,7 +1,6 @@
 import { ref } from 'vue';
 import { definePage, nav } from '@/runtime';
 import { getGuideInfos, records, type GuideInfoItem } from '@/services/guide';
-import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
   const list = ref<GuideInfoItem[]>([]);
@@ -17,11 +16,9 @@ export default definePage(() => {
     },
     /**
      * The address travels encoded, so "&" and "?" in it arrive whole; the title goes as it is.
-     * A quick second tap does not open the article twice.
      */
-    webview: oneAtATime((entry: GuideInfoItem) =>
+    webview: (entry: GuideInfoItem) =>
       nav.navigateTo('/pagesA/Help/webview?url=' + encodeURIComponent(String(entry.InfoUrl ?? '')) + '&nav=' + String(entry.InfoTitle ?? '')),
-    ),
     /** The entries of a section; a section without a list shows none. */
     entriesOf(section: GuideInfoItem): GuideInfoItem[] {
       return records(section.list);
