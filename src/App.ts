@@ -3,6 +3,7 @@ import { NETWORK_ERROR_PAGE, appNav, appSettings, nav } from '@/runtime';
 import { isLoggedIn, kv, resetPromptFlags, sameValue } from '@/store';
 import { isOk, kxRequest } from '@/services/request';
 import { logoutGeneration, serverLogout } from '@/services/session';
+import type { PageStack } from '@/runtime/stack';
 import { installPushHandlers } from './push';
 
 export interface VersionRecord {
@@ -163,3 +164,27 @@ export function createAppObject() {
 }
 
 export type AppObject = ReturnType<typeof createAppObject>;
+
+/**
+ * The app coming to the front runs the App's show and then the top page's onShow (a page reads
+ * its record again after a payment app or the camera hands back); going to the back hides the
+ * top page, then the App. A failing App show still lets the page show.
+ */
+export function followAppState(app: Pick<AppObject, 'onShow' | 'onHide'>, stack: PageStack): void {
+  const shell = platform().shell;
+  shell.onResume(() => {
+    void (async () => {
+      try {
+        await app.onShow();
+      } catch (e) {
+        platform().logger.error('App show failed:', e);
+      } finally {
+        stack.appShow();
+      }
+    })();
+  });
+  shell.onPause(() => {
+    stack.appHide();
+    app.onHide();
+  });
+}
