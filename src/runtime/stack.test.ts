@@ -228,8 +228,7 @@ describe('page scope', () => {
           const name = path.split('/').pop()!;
           ticks[name] = 0;
           pageInterval(() => ticks[name]!++, 100);
-          pageTimeout(() => fired.push(name), 1000);
-          return {};
+          return { onShow: () => void pageTimeout(() => fired.push(name), 1000) };
         },
       }));
       await stack.reLaunch('/pages/index/index');
@@ -238,7 +237,8 @@ describe('page scope', () => {
       await stack.navigateBack();
       await vi.advanceTimersByTimeAsync(2000);
       expect(ticks).toEqual({ index: 22, About: 2 });
-      expect(fired).toEqual(['index']);
+      // The timeout About's onShow started went with it; those of the home's two shows fired.
+      expect(fired).toEqual(['index', 'index']);
       // Only the tab page's interval is left.
       expect(vi.getTimerCount()).toBe(1);
     } finally {

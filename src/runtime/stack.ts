@@ -309,8 +309,10 @@ export class PageStack {
     const fn = entry?.instance[hook] as ((...a: unknown[]) => unknown) | undefined;
     if (!entry || typeof fn !== 'function') return true;
     const where = `${entry.route.path} ${hook}`;
+    const scope = this.scopes.get(entry);
     try {
-      const r = fn.apply(entry.instance, args);
+      // Inside the page's scope, so a watch or timer a hook starts ends with the page too.
+      const r = scope?.active ? scope.run(() => fn.apply(entry.instance, args)) : fn.apply(entry.instance, args);
       if (r instanceof Promise) r.catch((e: unknown) => this.hookError(where, e));
       return true;
     } catch (e) {
