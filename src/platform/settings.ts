@@ -16,3 +16,13 @@ export const appSettings = {
   downloadTimeout: 60000,
   permissions: ['Geolocation', 'Payment', 'Push', 'Maps', 'Camera', 'OAuth', 'Share'],
 } as const;
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** Deployment settings the platform layer itself needs (VITE_* variables). */
+export const platformSettings = {
+  /** The app's id on the WeChat open platform (login, WeChat Pay, mini-program launches in the shells). */
+  wechatAppId: env.VITE_WECHAT_APP_ID ?? '',
+  /** The universal link registered with WeChat for iOS. */
+  wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
+};

@@ -7,7 +7,7 @@ function setting(name: string): string {
   return env[name] ?? '';
 }
 
-export { appSettings } from '@/platform/settings';
+export { appSettings, platformSettings } from '@/platform/settings';
 
 export const buildSettings = {
   apiURL: setting('VITE_API_URL'),

@@ -3,6 +3,7 @@ import { decodeQueryValue, HOME_PAGE, isPageUrl, nav, type PageUrl, type RoutePa
 import { buildSettings } from '@/runtime/settings';
 import { currentStatusFor, IsSelectUnchosen, kv, sameValue } from '@/store';
 import { isOk, kxRequest } from './request';
+import { WEB_PAGE_VIEWER } from './webPage';
 
 // The target page handed to a login page: its address as JSON text, URI-encoded as a whole, so
 // that the target's own "?" and "&" stay inside the one parameter.
@@ -13,13 +14,16 @@ export function encodeAimsUrl(target: string): string {
 
 /**
  * The target of a login page's query; the home tab when absent, unreadable, or not a page of the
- * route table (a target may come from a scanned code, so it never leads outside the app's pages).
+ * route table, or the web page viewer (a target may come from a scanned code, so it never leads
+ * outside the app's pages).
  */
 export function decodeAimsUrl(value: string | undefined): PageUrl {
   if (!value) return HOME_PAGE;
   try {
     const target: unknown = JSON.parse(decodeURIComponent(value));
-    return typeof target === 'string' && isPageUrl(target) ? target : HOME_PAGE;
+    if (typeof target !== 'string' || !isPageUrl(target)) return HOME_PAGE;
+    // A crafted link must not open an outside page inside the app under a bar text of its choosing.
+    return target.split('?')[0] === WEB_PAGE_VIEWER ? HOME_PAGE : target;
   } catch {
     return HOME_PAGE;
   }
