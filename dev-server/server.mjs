@@ -6,6 +6,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { encodeAnswer } from './cipher.mjs';
 import { createState, ok, refuse } from './state.mjs';
+import { orderStep, settlePayment } from './orders.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -118,6 +119,16 @@ export async function startDevServer({ port = Number(process.env.DEV_API_PORT ??
         const u = state.users.find((x) => x.UserID === Number(UserID));
         if (u) Object.assign(u, fields);
         res.writeHead(u ? 204 : 404, cors).end();
+        return;
+      }
+      // A technician's step on an order, and a provider reporting a payment as made (the id the
+      // pay actions put into the payment parameters).
+      if ((url.pathname === '/__dev/order-step' || url.pathname === '/__dev/pay') && req.method === 'POST') {
+        const body = JSON.parse((await readBody(req)).toString('utf8') || '{}');
+        const r = url.pathname === '/__dev/pay' ? settlePayment(state, body.id) : orderStep(state, body);
+        state.log.push({ action: url.pathname, body, at: Date.now() });
+        const answer = r.error ? refuse(r.error) : ok(r.data ?? '', { errorMsg: r.errorMsg ?? '' });
+        res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer));
         return;
       }
       if (req.method === 'GET' && url.pathname.startsWith('/files/')) {

@@ -71,3 +71,9 @@ export const test = base.extend({
 });
 
 export { expect };
+
+/** Runs one technician step on an order on the dev server ("book", "signIn", "photos", "complete" ...). */
+export async function orderStep(OrderID: number | string, step: string, fields: Record<string, unknown> = {}): Promise<{ status: number; errorMsg: string }> {
+  const res = await fetch(`${apiBase}/__dev/order-step`, { method: 'POST', body: JSON.stringify({ OrderID, step, ...fields }) });
+  return (await res.json()) as { status: number; errorMsg: string };
+}
