@@ -69,7 +69,7 @@ describe('showing the application', () => {
     h.server.on('o2oOrder/getApplicationInfoByOrderID', () => new Promise<Answer>((r) => answers.push(r)));
     const page = await openPage<Fee>(h, '/pagesA/MeOrderDetails/MasterFee?id=77');
     // A payment without an answer reads again while the first read is still out.
-    h.server.on('o2oOrder/O2oOrderFeePay', 'fail');
+    h.server.on('o2oOrder/O2oOrderFeePay', () => 'fail');
     void page.enterSuccess('123456');
     await flush();
     answers[1]!({ status: 0, errorMsg: '', data: application({ ApplicationStatus: 1, ClientPrice: 80 }) });
@@ -114,7 +114,7 @@ describe('refusing', () => {
     expect(h.platform.lastToast()).toBe('申请已处理');
     expect(page.showRefuse).toBe(true);
 
-    h.server.on('o2oOrder/refuseMasterFee', 'fail');
+    h.server.on('o2oOrder/refuseMasterFee', () => 'fail');
     setApplication(application({ ApplicationStatus: 3, ApplicationRemark: '太贵' }));
     await page.refuseMasterFee();
     expect(h.server.requests('o2oOrder/getApplicationInfoByOrderID')).toHaveLength(2);
@@ -189,7 +189,7 @@ describe('paying', () => {
 
   it('a lost answer over an unpaid application says "支付失败" and lets the customer try again', async () => {
     const { h, page } = await open();
-    h.server.on('o2oOrder/O2oOrderFeePay', 'fail');
+    h.server.on('o2oOrder/O2oOrderFeePay', () => 'fail');
     page.choosePay('weixin');
     await page.selectPayType();
     expect(h.platform.lastToast()).toBe('支付失败');
