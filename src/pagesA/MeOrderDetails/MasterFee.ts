@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, leaveAfterSuccess, nav } from '@/runtime';
+import { decodeQueryValue, definePage, leaveAfterSuccess, nav } from '@/runtime';
 import {
   applicationFeeLines,
   applicationStateText,
@@ -154,7 +154,7 @@ export default definePage((ctx) => {
     },
 
     onLoad(query: Record<string, string>) {
-      OrderID.value = query.id ?? '';
+      OrderID.value = decodeQueryValue(query.id);
       if (OrderID.value) void getApplicationInfo();
     },
 

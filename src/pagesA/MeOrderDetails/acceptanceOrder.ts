@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, nav } from '@/runtime';
+import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { is, OrderCompleted, OrderSettled, type OrderMainInfo, type ServiceInfo } from '@/services/orderModel';
 import { record } from '@/services/records';
 import { refusalText } from '@/services/refusal';
@@ -53,8 +53,8 @@ export default definePage((ctx) => {
     title: ACCEPT_WARNING,
 
     onLoad(query: Record<string, string>) {
-      OrderID.value = query.OrderID ?? '';
-      MasterID.value = query.MasterID ?? '';
+      OrderID.value = decodeQueryValue(query.OrderID);
+      MasterID.value = decodeQueryValue(query.MasterID);
       if (OrderID.value) void page.getServiceInfo();
     },
 

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, nav } from '@/runtime';
+import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { is, PayRefunding, type OrderMainInfo } from '@/services/orderModel';
 import { record } from '@/services/records';
 import { refusalText } from '@/services/refusal';
@@ -93,7 +93,7 @@ export default definePage(() => {
     },
 
     onLoad(query: Record<string, string>) {
-      OrderID.value = query.OrderID ?? '';
+      OrderID.value = decodeQueryValue(query.OrderID);
     },
 
     chooseType(value: ReasonGroup) {
