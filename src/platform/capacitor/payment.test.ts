@@ -31,7 +31,7 @@ describe('browser payment stand-in', () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     expect(fetch).toHaveBeenCalledWith(`${buildSettings.apiURL}__dev/pay`, expect.objectContaining({ method: 'POST', body: '{"provider":"wxpay","id":"wx-prepay-9"}' }));
-    answer(new Response(null, { status: 204 }));
+    answer(new Response('{"status":0,"errorMsg":"支付成功","data":""}', { status: 200 }));
     await paid;
     expect(settled).toBe(true);
     expect(paySheet.open).toBe(false);
@@ -52,8 +52,11 @@ describe('browser payment stand-in', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
-  it('a settlement the dev server refuses is a failure', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('unknown payment', { status: 404 })));
+  it.each([
+    [404, 'unknown payment'],
+    [200, '{"status":1,"errorMsg":"支付单不存在","data":""}'],
+  ])('a settlement the dev server refuses is a failure (%s)', async (status, body) => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status })));
     const paying = createPayment().payMini({ timeStamp: '1', nonceStr: 'n', package: 'prepay_id=x', signType: 'RSA', paySign: 's' });
     paySheet.choose?.('success');
     await expect(paying).rejects.toBeInstanceOf(PaymentFailure);

@@ -70,7 +70,12 @@ export function standInPaymentId(provider: string, orderInfo: unknown): string {
 async function settleOnDevServer(provider: string, id: string): Promise<boolean> {
   try {
     const res = await fetch(`${buildSettings.apiURL}__dev/pay`, { method: 'POST', body: JSON.stringify({ provider, id }) });
-    return res.ok;
+    if (!res.ok) return false;
+    // The dev server answers plain JSON {status, errorMsg}; an empty answer counts as settled.
+    const text = await res.text();
+    if (!text) return true;
+    const answer = JSON.parse(text) as { status?: unknown };
+    return answer.status === undefined || String(answer.status) === '0';
   } catch {
     return false;
   }
