@@ -15,7 +15,10 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-const post = async (path: string, body: unknown) => (await fetch(base + path, { method: 'POST', body: JSON.stringify(body) })).json() as Promise<Answer>;
+const post = async (path: string, body: unknown) => {
+  const res = await fetch(base + path, { method: 'POST', body: JSON.stringify(body) });
+  return { ...((await res.json()) as Answer), code: res.status };
+};
 
 async function signIn(UserID: number): Promise<string> {
   const kxCookieID = `t-${UserID}`;
@@ -56,7 +59,8 @@ describe('order road', () => {
     expect(Object.keys(wx).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
     expect((await order(OrderID)).PayStatus).toBe(0);
     expect((await post('/__dev/pay', { id: wx.prepayid })).status).toBe(0);
-    expect(await post('/__dev/pay', { id: wx.prepayid })).toMatchObject({ status: 1 });
+    // Settled once: a second report is refused, and not as a success.
+    expect(await post('/__dev/pay', { id: wx.prepayid })).toMatchObject({ status: 1, code: 409 });
     expect(await order(OrderID)).toMatchObject({ PayStatus: 1, OrderStatusText: '已接单' });
 
     for (const step of ['book', 'signIn', 'photos']) expect((await post('/__dev/order-step', { OrderID, step })).status).toBe(0);

@@ -128,7 +128,9 @@ export async function startDevServer({ port = Number(process.env.DEV_API_PORT ??
         const r = url.pathname === '/__dev/pay' ? settlePayment(state, body.id) : orderStep(state, body);
         state.log.push({ action: url.pathname, body, at: Date.now() });
         const answer = r.error ? refuse(r.error) : ok(r.data ?? '', { errorMsg: r.errorMsg ?? '' });
-        res.writeHead(200, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer));
+        // A payment that cannot be settled is no success for the provider stand-in: not 2xx.
+        const code = r.error && url.pathname === '/__dev/pay' ? 409 : 200;
+        res.writeHead(code, { ...cors, 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(answer));
         return;
       }
       if (req.method === 'GET' && url.pathname.startsWith('/files/')) {
