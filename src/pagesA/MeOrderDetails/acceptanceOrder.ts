@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { decodeQueryValue, definePage, nav } from '@/runtime';
-import { is, OrderCompleted, OrderSettled, type OrderMainInfo, type ServiceInfo } from '@/services/orderModel';
+import { is, OrderCompleted, OrderSettled, type ServiceInfo } from '@/services/orderModel';
+import { readOrder } from '@/services/customerOrder';
 import { record } from '@/services/records';
 import { refusalText } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
@@ -39,8 +40,7 @@ export default definePage((ctx) => {
 
   /** After a request without an answer: did the acceptance go through? null when that is unknown too. */
   async function acceptedOnRecord(): Promise<boolean | null> {
-    const res = await callAction<OrderMainInfo>('o2oOrder/getOrderMainInfoByOrderID', { OrderID: OrderID.value });
-    const order = res && isOk(res) ? record<OrderMainInfo>(res.data) : null;
+    const order = await readOrder(OrderID.value);
     return order ? is(order.OrderStatus, OrderSettled, OrderCompleted) : null;
   }
 

@@ -1,8 +1,8 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { decodeQueryValue, definePage, nav } from '@/runtime';
-import { is, PayRefunding, type OrderMainInfo } from '@/services/orderModel';
-import { record } from '@/services/records';
+import { is, PayRefunding } from '@/services/orderModel';
+import { readOrder } from '@/services/customerOrder';
 import { refusalText } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
 import { chooseInAlert } from '@/services/richAlert';
@@ -69,8 +69,7 @@ export default definePage(() => {
 
   /** After a request without an answer: is the order now refunding? null when unknown too. */
   async function refundingOnRecord(): Promise<boolean | null> {
-    const res = await callAction<OrderMainInfo>('o2oOrder/getOrderMainInfoByOrderID', { OrderID: OrderID.value });
-    const order = res && isOk(res) ? record<OrderMainInfo>(res.data) : null;
+    const order = await readOrder(OrderID.value);
     return order ? is(order.PayStatus, PayRefunding) : null;
   }
 

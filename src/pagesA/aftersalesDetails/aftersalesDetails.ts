@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { decodeQueryValue, definePage } from '@/runtime';
-import { openOrderDetail } from '@/services/orderLinks';
+import { openOrderDetail } from '@/services/customerOrder';
 import photo1 from '@/assets/sample-photo-1.svg';
 import photo2 from '@/assets/sample-photo-2.svg';
 

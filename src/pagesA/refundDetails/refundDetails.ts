@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { decodeQueryValue, definePage } from '@/runtime';
-import { openOrderDetail } from '@/services/orderLinks';
+import { openOrderDetail } from '@/services/customerOrder';
 
 // No server action gives these rows yet: neutral samples, the same for every order.
 export const refundSample = [
