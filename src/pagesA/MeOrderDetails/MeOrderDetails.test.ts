@@ -216,7 +216,7 @@ describe('hiring from a quote card', () => {
     h.platform.alertAnswers = [0];
     await page.hire(offers[1]!);
     expect(h.platform.lastToast()).toBe('该订单已雇佣师傅');
-    h.server.on('o2oOrder/hireMaster', 'fail');
+    h.server.on('o2oOrder/hireMaster', () => 'fail');
     const reads = h.server.requests('o2oOrder/getOrderMainInfoByOrderID').length;
     h.platform.alertAnswers = [0];
     await page.hire(offers[1]!);

@@ -65,7 +65,7 @@ describe('quote list', () => {
     h.server.on('o2oOrder/hireMaster', { status: 1, errorMsg: '该订单已雇佣师傅', data: '' });
     await page.hire(page.quotationList[0]!);
     expect(h.platform.lastToast()).toBe('该订单已雇佣师傅');
-    h.server.on('o2oOrder/hireMaster', 'fail');
+    h.server.on('o2oOrder/hireMaster', () => 'fail');
     await page.hire(page.quotationList[0]!);
     await flush();
     expect(h.server.requests('o2oOrder/getOfferListByOrderID')).toHaveLength(2);
