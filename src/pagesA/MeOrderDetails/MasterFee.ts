@@ -53,6 +53,7 @@ export default definePage((ctx) => {
   const UserPayPass = ref('');
   const passwordError = ref(false);
   const sending = ref(false);
+  const loading = ref(false);
   // Answered for good (refused or paid): the page is on its way back.
   const finished = ref(false);
 
@@ -142,6 +143,7 @@ export default definePage((ctx) => {
     showKeyBoard,
     passwordError,
     sending,
+    loading,
     finished,
     fee,
     stateText,
@@ -155,7 +157,9 @@ export default definePage((ctx) => {
 
     onLoad(query: Record<string, string>) {
       OrderID.value = decodeQueryValue(query.id);
-      if (OrderID.value) void getApplicationInfo();
+      if (!OrderID.value) return;
+      loading.value = true;
+      void getApplicationInfo().finally(() => (loading.value = false));
     },
 
     preview(index: number) {
