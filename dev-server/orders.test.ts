@@ -77,6 +77,13 @@ describe('order road', () => {
     expect(await order(OrderID)).toMatchObject({ OrderStatus: 8, OrderStatusText: '已完成' });
   });
 
+  it('answers the seeds\' pictures as addresses on this server', async () => {
+    const lines = (await send('o2oOrder/getProductListByOrderID', { OrderID: 20250107 })).data as unknown as { ProductImg: string[] }[];
+    expect(lines[0]!.ProductImg[0]).toBe(`${base}/static/sub-811.png`);
+    const service = (await send('o2oOrder/getServiceInfoByOrderID', { OrderID: 20250107 })).data as { WGPhoto: string[] };
+    expect(service.WGPhoto.every((u) => u.startsWith(`${base}/static/`))).toBe(true);
+  });
+
   it('refuses steps out of order and quotes below the rule', async () => {
     expect(await post('/__dev/order-step', { OrderID: 20250103, step: 'book' })).toMatchObject({ errorMsg: '客户尚未支付，暂不能预约' });
     expect(await post('/__dev/order-step', { OrderID: 20250105, step: 'photos' })).toMatchObject({ errorMsg: '请先上门签到' });

@@ -4,9 +4,19 @@
 import { ok, refuse, userOf } from '../state.mjs';
 import * as store from '../orders.mjs';
 
+/** The seeds' pictures are kept as paths on this server; answers carry full addresses. */
+const addressed = (v, baseUrl) =>
+  typeof v === 'string' && v.startsWith('/static/')
+    ? baseUrl + v
+    : Array.isArray(v)
+      ? v.map((x) => addressed(x, baseUrl))
+      : v && typeof v === 'object'
+        ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, addressed(x, baseUrl)]))
+        : v;
+
 /** A step's result as an answer: its refusal, or status 0 with its data and message. */
-const answer = (r) => (r.error ? refuse(r.error) : ok(r.data ?? '', { errorMsg: r.errorMsg ?? '', ...(r.extra ?? {}) }));
-const on = (step) => (body, { state }) => answer(step(state, userOf(state, body), body.OrderID, body));
+const answer = (r, baseUrl) => (r.error ? refuse(r.error) : ok(addressed(r.data ?? '', baseUrl), { errorMsg: r.errorMsg ?? '', ...(r.extra ?? {}) }));
+const on = (step) => (body, { state, baseUrl }) => answer(step(state, userOf(state, body), body.OrderID, body), baseUrl);
 
 export default {
   'o2oOrder/getOrderMainInfoByOrderID': on((state, user, id) => store.readOrder(state, user, id)),
@@ -15,7 +25,7 @@ export default {
   'o2oOrder/getOfferListByOrderID': on((state, user, id) => store.readOffers(state, user, id)),
   'o2oOrder/getMasterStatByOrderID': on((state, user, id) => store.readBoundMaster(state, user, id)),
   'o2oOrder/getApplicationInfoByOrderID': on((state, user, id) => store.readApplication(state, user, id)),
-  'o2oOrder/getCancelReasonList': () => answer(store.readCancelReasons()),
+  'o2oOrder/getCancelReasonList': (body, { baseUrl }) => answer(store.readCancelReasons(), baseUrl),
   'o2oOrder/hireMaster': on((state, user, id, body) => store.hire(state, user, id, body.OfferID)),
   'o2oOrder/cancelOrderApply': on((state, user, id, body) => store.cancel(state, user, id, body.CancelReason)),
   'o2oOrder/sendSmsToMaster': on((state, user, id) => store.remind(state, user, id)),
