@@ -82,6 +82,26 @@ describe('loading', () => {
     expect(page.banners).toEqual(['已预约']);
   });
 
+  it('shows a registered order without banner but with its suspension and fee boxes', async () => {
+    const { page } = await open({ register_id: '9', OrderStatus: 16, OrderStatusText: '已挂起', ApplicationStatus: '1', SuspendReason: '等配件' });
+    expect(page.banners).toEqual([]);
+    expect(page.suspended).toBe(true);
+    expect(page.feeApplied).toBe(true);
+    expect(page.contactEditable).toBe(false);
+  });
+
+  it('fetches the bound technician of a fixed-price order in place of quotes', async () => {
+    const h = createHarness();
+    serve(h, { NegotiateAble: 0, OrderStatus: 1, PayStatus: 1, MasterID: 1002 });
+    h.server.on('o2oOrder/getServiceInfoByOrderID', ok({ UserID: '' }));
+    h.server.on('o2oOrder/getMasterStatByOrderID', ok([{ MasterID: 1002, RealName: '王建国' }, 'x']));
+    const page = await openPage<Detail>(h, '/pagesA/MeOrderDetails/MeOrderDetails?OrderID=88&tabID=1');
+    expect(h.server.requests('o2oOrder/getOfferListByOrderID')).toHaveLength(0);
+    expect(page.waitingFixed).toBe(true);
+    expect(page.quotationList).toEqual([{ MasterID: 1002, RealName: '王建国' }]);
+    expect(page.offerPrice(page.quotationList[0]!)).toBe(false);
+  });
+
   it('opens on the tab of its query and shows a refusal of a read', async () => {
     const h = createHarness();
     serve(h);
