@@ -269,7 +269,7 @@ describe('order actions', () => {
     expect(h.stack.top()!.url).toBe('/pagesA/Master/applyComplaint?OrderID=88&MasterID=1002&type=0');
   });
 
-  it('saves the edited contact as typed; a refusal keeps the popup and the values', async () => {
+  it('saves the edited contact as typed; a refusal or no answer keeps the popup and the values', async () => {
     const { h, page } = await open();
     page.openContact();
     page.setContactField('ClientName', '王先生');
@@ -280,6 +280,12 @@ describe('order actions', () => {
     expect(h.platform.lastToast()).toBe('请输入正确的手机号');
     expect(page.showContact).toBe(true);
     expect(page.orderInfo?.ClientName).toBe('王先生');
+    h.server.on('o2oOrder/SetOrderField', () => 'fail');
+    const reads = h.server.requests('o2oOrder/getOrderMainInfoByOrderID').length;
+    await page.saveContact();
+    expect(h.server.requests('o2oOrder/getOrderMainInfoByOrderID')).toHaveLength(reads + 1);
+    expect(page.orderInfo).toMatchObject({ ClientName: '王先生', ClientPhone: '13900000000' });
+    expect(page.showContact).toBe(true);
     h.server.on('o2oOrder/SetOrderField', ok('', { errorMsg: '修改成功' }));
     await page.saveContact();
     await flush();

@@ -403,9 +403,15 @@ export default definePage(() => {
     async saveContact() {
       const o = orderInfo.value;
       if (!o) return;
-      const res = await send('o2oOrder/SetOrderField', { ClientPhone: o.ClientPhone ?? '', ClientName: o.ClientName ?? '', ClientPhoneExt: o.ClientPhoneExt ?? '' });
-      // No answer: the popup stays with what was typed, so nothing is lost.
-      if (!res) return platform().feedback.toast({ title: '网络异常，请稍后重试', icon: 'none' });
+      const typed = { ClientName: o.ClientName ?? '', ClientPhone: o.ClientPhone ?? '', ClientPhoneExt: o.ClientPhoneExt ?? '' };
+      const res = await send('o2oOrder/SetOrderField', typed);
+      if (!res) {
+        // No answer: the record is read again, and the popup keeps what was typed.
+        platform().feedback.toast({ title: '网络异常，请稍后重试', icon: 'none' });
+        await getOrderMainInfo();
+        if (showContact.value && orderInfo.value) Object.assign(orderInfo.value, typed);
+        return;
+      }
       if (!isOk(res)) return toastRefusal(res, '修改失败');
       platform().feedback.toast({ title: '修改成功', icon: 'success' });
       showContact.value = false;
