@@ -39,3 +39,24 @@ test('the refund and after-sales details lead to the order detail of their id', 
     await expect(page.locator('[data-page="/pagesA/MeOrderDetails/MeOrderDetails"]')).toBeVisible();
   }
 });
+
+test('acceptance shows the completion photos, asks first, and sends once', async ({ page }) => {
+  await signIn(page, customer);
+  await page.goto('/#/pagesA/MeOrderDetails/acceptanceOrder?OrderID=20250107&MasterID=1002');
+  const accept = page.locator('[data-page="/pagesA/MeOrderDetails/acceptanceOrder"]');
+  await expect(accept.locator('.van-uploader__preview-image img')).toHaveCount(4);
+  await keepScreenshot(page, 'acceptance');
+  const alert = page.getByTestId('native-alert');
+  const button = accept.getByRole('button', { name: '确定验收' });
+  await button.click();
+  await alert.getByRole('button', { name: '取消' }).click();
+  expect(await sentRequests('o2oOrder/setcontrol_reception')).toHaveLength(0);
+  await button.click();
+  await alert.getByRole('button', { name: '确定' }).click();
+  const ask = page.getByRole('dialog').filter({ hasText: '是否去评价？' });
+  await expect(ask).toBeVisible();
+  await keepScreenshot(page, 'acceptance-rate');
+  await ask.getByRole('button', { name: '算了吧' }).click();
+  await expect(button).toBeDisabled();
+  expect((await sentRequests('o2oOrder/setcontrol_reception')).map((r) => r.body.OrderID)).toEqual(['20250107']);
+});
