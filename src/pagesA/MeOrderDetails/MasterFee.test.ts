@@ -118,7 +118,7 @@ describe('refusing', () => {
     setApplication(application({ ApplicationStatus: 3, ApplicationRemark: '太贵' }));
     await page.refuseMasterFee();
     expect(h.server.requests('o2oOrder/getApplicationInfoByOrderID')).toHaveLength(2);
-    expect([page.refused, page.answerable, page.sending]).toEqual([true, false, false]);
+    expect([page.refused, page.answerable, page.sending, page.showRefuse]).toEqual([true, false, false, false]);
   });
 });
 

@@ -187,7 +187,8 @@ export default definePage((ctx) => {
         const res = await callAction('o2oOrder/refuseMasterFee', { OrderID: OrderID.value, ApplicationRemark: refuseApplicationReason.value });
         if (!res) {
           // No answer: what the server holds now decides what the page offers.
-          await getApplicationInfo();
+          const status = await getApplicationInfo();
+          if (status !== null && !is(status, FeeApplied)) showRefuse.value = false;
           return;
         }
         if (isOk(res)) {
