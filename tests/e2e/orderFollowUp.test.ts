@@ -110,6 +110,9 @@ test('the customer refuses the extra fee at 6 with a reason and asks for a refun
   const detail = await openDetail(page, OrderID);
   const feeBox = detail.locator('.order-detail__fee');
   await expect(feeBox).toContainText('门体加厚，需要更换加长锁芯');
+  // The fee panel opens on a tap and lists only the lines priced above 0.
+  await detail.locator('.order-detail__fees').getByText('订单费用合计').click();
+  await expect(detail.locator('.order-detail__fees .van-collapse-item__content .van-cell')).toHaveText(['安装费¥200']);
   await settledScreenshot(page, 'fee-applied');
   await feeBox.getByRole('button', { name: '去处理' }).click();
 
