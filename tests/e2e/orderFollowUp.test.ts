@@ -47,7 +47,7 @@ test('a customer hires on the quote tab; the reloaded order waits for payment', 
   expect(hires[0]!.body).toMatchObject({ OrderID: 20250101, OfferID: expect.any(Number) });
 });
 
-test('"催上门" at 5 sends once and then asks to wait', async ({ page }) => {
+test('"催上门" at 5 sends once and then asks to wait; the visit contact is changed', async ({ page }) => {
   await signIn(page, customer);
   const detail = await openDetail(page, 20250105);
   await expect(detail.locator('.order-detail__banner')).toHaveText('已预约');
@@ -64,6 +64,19 @@ test('"催上门" at 5 sends once and then asks to wait', async ({ page }) => {
 
   const sent = await sentRequests('o2oOrder/sendSmsToMaster');
   expect(sent.map((r) => r.body.OrderID)).toEqual(['20250105']);
+  await popup.getByRole('button', { name: '取消' }).click();
+
+  // The visit contact, edited and saved.
+  await detail.getByLabel('修改信息').click();
+  const edit = page.locator('.order-detail__contact-edit');
+  await edit.getByPlaceholder('请输入名称').fill('王先生');
+  await edit.getByPlaceholder('请输入手机号').fill('13912345678');
+  await edit.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-toast', { hasText: '修改成功' })).toBeVisible();
+  await expect(detail.locator('.order-detail__client')).toContainText('王先生');
+  expect((await sentRequests('o2oOrder/SetOrderField')).map((r) => r.body)).toEqual([
+    expect.objectContaining({ OrderID: '20250105', ClientName: '王先生', ClientPhone: '13912345678', ClientPhoneExt: '' }),
+  ]);
 });
 
 test('the technician works the order, completes it with the customer\'s code, and the customer accepts and is offered the rating', async ({ page }) => {
