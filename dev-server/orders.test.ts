@@ -85,6 +85,18 @@ describe('order road', () => {
     expect(service.WGPhoto.every((u) => /^http:\/\/127\.0\.0\.1:\d+\/static\//.test(u))).toBe(true);
   });
 
+  it('keeps a published order in the same store, quoted on by technicians', async () => {
+    const OrderInfo = {
+      ClientName: '张三', ClientPhone: '13800138000', ClientDddr: '440000,440100,440113', ClientDddrText: '广东省广州市番禺区', ClientDddrDetail: '兴业大道1号',
+      NegotiateAble: '1', ProductClassifyText: '智能门锁-安装', ProductList: [{ ProductID: 3, ProductName: '凯迪仕 K20 Max', ProductNumber: 1, ProductDes: '需开孔', ProductImg: [] }],
+    };
+    const published = (await send('o2oOrder/addOrderV2', { OrderInfo })) as unknown as { OrderID: number };
+    expect(await order(published.OrderID)).toMatchObject({ OrderStatus: 1, OrderStatusText: '待雇佣', ClientDddr: '广东省广州市番禺区兴业大道1号' });
+    expect((await send('o2oOrder/getProductListByOrderID', { OrderID: published.OrderID })).data).toMatchObject([{ ProductName: '凯迪仕 K20 Max', productDes: '需开孔' }]);
+    expect((await post('/__dev/order-step', { OrderID: published.OrderID, step: 'quote', MasterOffer: 99 })).status).toBe(0);
+    expect((await send('o2oOrder/getOfferListByOrderID', { OrderID: published.OrderID })).data).toMatchObject([{ MasterID: 1002, MasterOffer: '99', hired: 0 }]);
+  });
+
   it('refuses steps out of order and quotes below the rule', async () => {
     expect(await post('/__dev/order-step', { OrderID: 20250103, step: 'book' })).toMatchObject({ errorMsg: '客户尚未支付，暂不能预约' });
     expect(await post('/__dev/order-step', { OrderID: 20250105, step: 'photos' })).toMatchObject({ errorMsg: '请先上门签到' });
