@@ -45,7 +45,8 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       OrderID.value = decodeQueryValue(query.OrderID).trim();
       UserID.value = kv.get('UserID');
-      if (OrderID.value) ctx.setTitle(`订单${OrderID.value}的师傅报价`);
+      if (!OrderID.value) return platform().feedback.toast({ title: '订单不存在', icon: 'none' });
+      ctx.setTitle(`订单${OrderID.value}的师傅报价`);
       void getOfferList();
     },
     openMaster(offer: OfferItem) {
