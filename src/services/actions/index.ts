@@ -4,7 +4,8 @@ import { accountActions } from './account';
 import { frameActions } from './frame';
 import { loginActions } from './login';
 import { orderingActions } from './ordering';
+import { orderActions } from './orders';
 
-export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions] as const;
+export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...orderActions] as const;
 
 export type Action = (typeof ACTIONS)[number];
