@@ -5,7 +5,8 @@ import { frameActions } from './frame';
 import { loginActions } from './login';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
+import { onsiteActions } from './onsite';
 
-export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...orderActions] as const;
+export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...orderActions, ...onsiteActions] as const;
 
 export type Action = (typeof ACTIONS)[number];
