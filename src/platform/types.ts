@@ -241,6 +241,8 @@ export interface CanvasService {
    * address; rejects when an image cannot be loaded or the surface cannot be exported.
    */
   render(width: number, height: number, ops: CanvasOp[]): Promise<string>;
+  /** A drawn picture (a data: address) as a local blob: file. */
+  fileOf(dataUrl: string): Promise<string>;
 }
 
 export type CanvasOp =
@@ -250,6 +252,7 @@ export type CanvasOp =
   | { kind: 'image'; x: number; y: number; w: number; h: number; src: string };
 
 export interface CodeScanner {
+  /** One bar code; `scanType` names its format ("CODE_128", "EAN_13" ...). Rejects when cancelled or failed. */
   scan(): Promise<{ result: string; scanType: string }>;
 }
 

@@ -22,4 +22,12 @@ export const buildSettings = {
   fileHost: setting('VITE_FILE_HOST') || setting('VITE_API_URL').replace(/\/+$/, ''),
   initialPasswordHint: setting('VITE_INITIAL_PASSWORD_HINT'),
   initialPayPasswordHint: setting('VITE_INITIAL_PAY_PASSWORD_HINT'),
+  /** The device-code tutorial picture (the file host names the file by its query key f). */
+  cmeiTutorialPicture: setting('VITE_CMEI_TUTORIAL_URL'),
+  /** The example courier receipt of the old-part return. */
+  courierExamplePicture: setting('VITE_COURIER_EXAMPLE_URL'),
+  /** The subscription web page (".../forMiniApp"). */
+  subscriptionURL: setting('VITE_SUBSCRIPTION_URL'),
+  /** The chat web page (".../im/index/im"). */
+  chatURL: setting('VITE_IM_URL'),
 };
