@@ -84,7 +84,12 @@ export function serviceAreaFrom(data: unknown): ServiceAreaForm {
 /** The request of o2oUsers/changeServerArea: the nine fields, without the state. */
 export function serviceAreaRequest(form: ServiceAreaForm): Record<string, unknown> {
   const { ServerAreaStauts: _state, ...fields } = form;
-  return structuredClone(fields) as Record<string, unknown>;
+  return plainCopy(fields);
+}
+
+/** A plain copy of page state (reactive proxies cannot be cloned structurally) for a request body. */
+export function plainCopy(value: object): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
 }
 
 export const holdsId = (list: readonly Id[], id: Id): boolean => list.some((x) => sameValue(x, id));

@@ -1,10 +1,4 @@
-import { apiBase, expect, keepScreenshot, sentRequests, signIn, stored, test } from './support';
-
-/** Changes fields of a dev-server account (a blacklisted one ...) for the rest of the test. */
-async function setUser(fields: { UserID: number } & Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${apiBase}/__dev/user`, { method: 'POST', body: JSON.stringify(fields) });
-  if (!res.ok) throw new Error(`no dev-server account ${fields.UserID}`);
-}
+import { expect, keepScreenshot, sentRequests, setUser, signIn, stored, test } from './support';
 
 test('a cold start shows the home tab and every request carries the common fields', async ({ page }) => {
   await page.goto('/');

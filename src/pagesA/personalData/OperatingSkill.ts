@@ -4,7 +4,7 @@ import { definePage, leaveAfterSuccess, nav } from '@/runtime';
 import { record, records } from '@/services/records';
 import { refusalText, toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
-import { holdsId, technicianGuard, toastNoAnswer, toggleId, type Id } from '@/services/serviceArea';
+import { holdsId, plainCopy, technicianGuard, toastNoAnswer, toggleId, type Id } from '@/services/serviceArea';
 import { tapGate } from '@/services/tapOnce';
 
 export interface ServiceEntry {
@@ -168,7 +168,7 @@ export default definePage((ctx) => {
         page.getClassify();
         return;
       }
-      const res = await callAction('o2oUsers/changeSkill', structuredClone(form.value) as unknown as Record<string, unknown>);
+      const res = await callAction('o2oUsers/changeSkill', plainCopy(form.value));
       if (!alive) return;
       if (!res) return toastNoAnswer();
       if (!isOk(res)) return toastRefusal(res);
