@@ -5,7 +5,7 @@ import logic, { certImages, isUploaded } from './personalCertificate';
 
 type Page = UnwrapNestedRefs<ReturnType<typeof logic>>;
 let h: Harness;
-let list: Record<string, unknown>[];
+let list: (Record<string, unknown> | null)[];
 
 const ok = (data: unknown = '', errorMsg = ''): Answer => ({ status: 0, errorMsg, data });
 
