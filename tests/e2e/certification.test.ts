@@ -69,6 +69,8 @@ test('a new technician certifies, then edits the service range and skills', asyn
   await settings(page).getByText('编辑服务技能').click();
   const skills = page.locator('[data-page="/pagesA/personalData/OperatingSkill"]');
   await expect(skills.getByText('门锁安装')).toBeVisible();
+  // The catalogue's loading indicator is gone once it has arrived.
+  await expect(page.locator('.heqi-loading')).toBeHidden();
   await chip(skills, '德施曼 Q5M 指纹锁');
   await chip(skills, '凯迪仕 K20 Max');
   await keepScreenshot(page, 'service-skills');

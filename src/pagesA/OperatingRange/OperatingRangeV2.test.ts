@@ -169,7 +169,7 @@ describe('service areas: choosing', () => {
 describe('service areas: saving', () => {
   const blank = { ServerCategory: [], ServerAreas: [], ServerAreaCodes: [], DistrictStrs1: '', DistrictCodes1: [], DistrictStrs2: '', DistrictCodes2: [], DistrictStrs3: '', DistrictCodes3: [], ServerAreaStauts: '' };
 
-  it('an empty record saves empty lists; slots 1 and 3 leave a "" gap at position 1', async () => {
+  it('an empty record saves empty lists in the order of the form', async () => {
     h.server.on('o2oUsers/serverArea', ok(blank));
     const page = await open();
     expect(page.slots.map((s) => s.countyList.length)).toEqual([0, 0, 0]);
@@ -178,7 +178,11 @@ describe('service areas: saving', () => {
     const { kxCookieID: _c, ClientTime: _t, BAppsID: _b, ThirdID: _th, versionCode: _v, ...sent } = h.server.last('o2oUsers/changeServerArea')!;
     expect(Object.keys(sent)).toEqual(['ServerCategory', 'ServerAreas', 'ServerAreaCodes', 'DistrictStrs1', 'DistrictCodes1', 'DistrictStrs2', 'DistrictCodes2', 'DistrictStrs3', 'DistrictCodes3']);
     expect([sent.ServerAreas, sent.ServerAreaCodes]).toEqual([[], []]);
+  });
 
+  it('slots 1 and 3 chosen leave a "" gap at position 1', async () => {
+    h.server.on('o2oUsers/serverArea', ok(blank));
+    const page = await open();
     page.areaChange(1, [0, 0]);
     page.areaChange(3, [0, 1]);
     await flush();
@@ -197,6 +201,10 @@ describe('service areas: saving', () => {
     expect(h.server.last('o2oUsers/changeServerArea')).toMatchObject({ ServerAreas: saved.ServerAreas, DistrictCodes1: [-1], DistrictCodes2: ['440305'] });
     expect(h.platform.toasts).toEqual([{ title: '修改成功', icon: 'success' }]);
     expect(h.platform.store.get('ServerAreaStauts')).toBe('0');
+    // On its way out the page sends no second save.
+    page.submit();
+    await flush();
+    expect(h.server.requests('o2oUsers/changeServerArea')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     await flush();
     expect(h.stack.top()?.url).toBe('/pagesA/personalData/personalDataV2');

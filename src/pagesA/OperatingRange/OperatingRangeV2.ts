@@ -58,6 +58,8 @@ export default definePage((ctx) => {
   const loaded = ref(false);
   let columnCity = '';
   let alive = true;
+  // Once saved, the page is on its way out: a further tap sends nothing.
+  let done = false;
   const latest = latestOnly();
   const saveGate = tapGate();
 
@@ -198,6 +200,7 @@ export default definePage((ctx) => {
     },
 
     async save(): Promise<void> {
+      if (done) return;
       if (!technicianGuard()) return;
       // Saving before the record is in would overwrite it with an empty one.
       if (!loaded.value) {
@@ -216,6 +219,7 @@ export default definePage((ctx) => {
       if (!isOk(res)) return toastRefusal(res);
       platform().feedback.toast({ title: refusalText(res, '保存成功'), icon: 'success' });
       page.refreshAreaState();
+      done = true;
       leaveAfterSuccess(ctx, 1000, () => nav.navigateBack());
     },
 

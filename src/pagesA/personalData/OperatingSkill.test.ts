@@ -101,6 +101,9 @@ describe('service skills', () => {
     await flush();
     expect(h.server.requests('o2oUsers/changeSkill')).toHaveLength(1);
     expect(h.platform.toasts).toEqual([{ title: '保存成功', icon: 'success' }]);
+    page.saveSkill();
+    await flush();
+    expect(h.server.requests('o2oUsers/changeSkill')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(400);
     await flush();
     expect(h.stack.top()?.url).toBe('/pagesA/personalData/personalDataV2');

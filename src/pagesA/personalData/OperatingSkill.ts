@@ -76,6 +76,8 @@ export default definePage((ctx) => {
   const ServiceProductCodeItem = ref<Id[]>([]);
   const loaded = ref(false);
   let alive = true;
+  // Once saved, the page is on its way out: a further tap sends nothing.
+  let saved = false;
   const saveGate = tapGate();
 
   const current = computed(() => serviceList.value[curServiceIndex.value]);
@@ -161,6 +163,7 @@ export default definePage((ctx) => {
     },
 
     async changeSkill(): Promise<void> {
+      if (saved) return;
       if (!technicianGuard()) return;
       // A save before the catalogue is in would blank every saved skill.
       if (!loaded.value) {
@@ -173,6 +176,7 @@ export default definePage((ctx) => {
       if (!res) return toastNoAnswer();
       if (!isOk(res)) return toastRefusal(res);
       platform().feedback.toast({ title: refusalText(res, '保存成功'), icon: 'success' });
+      saved = true;
       leaveAfterSuccess(ctx, 400, () => nav.navigateBack());
     },
   };
