@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { approve, certifyNewTechnician, chip, hub, openPopup, pickOption, PERSONAL } from './certify';
-import { expect, keepScreenshot, sentRequests, showAppAgain, signIn, stored, test } from './support';
+import { approve, certifyNewTechnician, chip, fillPersonalStep, hub, NEW_TECHNICIAN, openHub, openPopup, pickOption, PERSONAL } from './certify';
+import { expect, keepScreenshot, sentRequests, setUser, showAppAgain, signIn, stored, test } from './support';
 
 const bodyOf = async (action: string, n = -1) => (await sentRequests(action)).at(n)?.body ?? {};
 const settings = (page: Page) => page.locator('[data-page="/pagesA/personalData/personalDataV2"]');
@@ -98,4 +98,19 @@ test('certificates: an empty one takes pictures, a stored one opens the preview'
   expect((await bodyOf('o2oUsers/CertificateImgSave')).CertificateID).toBe(1);
   await certs.locator('[data-cert="3"]').click();
   await expect(page.locator('.van-image-preview')).toBeVisible();
+});
+
+test('a pending name check waits 5 s under the indicator, then the review goes out', async ({ page }) => {
+  test.setTimeout(45_000);
+  await setUser({ UserID: NEW_TECHNICIAN.UserID, IsPayTestSucess: 2, PayTestPending: 1 });
+  await signIn(page, NEW_TECHNICIAN);
+  await openHub(page);
+  const waiting = page.locator('.heqi-loading').getByText('加载中,请等待');
+  const seen = waiting.waitFor({ state: 'visible', timeout: 10_000 });
+  await fillPersonalStep(page);
+  await seen;
+  const checks = (await sentRequests('o2oUsers/getUserInfoByUserID')).filter((r) => r.body.Rename === 1);
+  expect(checks.map((r) => r.body.NewName)).toEqual([PERSONAL.RealName, PERSONAL.RealName]);
+  expect((await sentRequests('o2oUsers/MasterAuth')).at(-1)?.body.type).toBe('2');
+  await expect(page.locator('.heqi-loading')).toBeHidden();
 });

@@ -92,7 +92,8 @@ export async function fillPersonalStep(page: Page): Promise<void> {
   await keepScreenshot(page, 'personal-step');
   await d.getByRole('button', { name: '提交' }).click();
   await confirmPanel(page);
-  await expect(page.locator('.van-toast').getByText('提交审核成功，请等待后台审核')).toBeVisible();
+  // A pending name check asks again every 5 s before the review goes out.
+  await expect(page.locator('.van-toast').getByText('提交审核成功，请等待后台审核')).toBeVisible({ timeout: 15_000 });
   await expect(detail(page)).toHaveCount(0);
 }
 

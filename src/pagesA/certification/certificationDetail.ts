@@ -120,9 +120,10 @@ export default definePage((ctx) => {
   const categoryStr = computed(() => categoryText(categoryList.value, form.value.ServerCategory, '，'));
   const countyList = computed(() => areaList.value[2] ?? []);
 
+  // Without a mask: a check that stays pending must not keep the user from leaving the page.
   const showLoading = () => {
     loadingShown = true;
-    platform().feedback.showLoading('加载中,请等待', true);
+    platform().feedback.showLoading('加载中,请等待', false);
   };
   const hideLoading = () => {
     if (!loadingShown) return;
