@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { nav, type PageContext } from '@/runtime';
+import { nav, type PageContext, type PageUrl } from '@/runtime';
 import { isMaster, kv, sameValue } from '@/store';
 
 // A certified technician without an order-taking range may look at the hall but not take orders:
@@ -11,7 +11,7 @@ export const ServerAreaInReview = '1';
 
 export type GuardedAction = 'hallTab' | 'grab' | 'orderTabShortcut';
 
-export const AREA_GUARD: Record<GuardedAction, { toast: string; page: string }> = {
+export const AREA_GUARD: Record<GuardedAction, { toast: string; page: PageUrl }> = {
   hallTab: { toast: '请先填写接单范围', page: '/pagesA/certification/certification?type=1' },
   grab: { toast: '接单前请先填写接单范围', page: '/pagesA/certification/certification?type=1' },
   orderTabShortcut: { toast: '请先填写接单范围', page: '/pagesA/OperatingRange/OperatingRangeV2' },

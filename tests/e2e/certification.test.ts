@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import type { Action } from '../../src/services/actions';
 import { approve, certifyNewTechnician, chip, fillPersonalStep, hub, NEW_TECHNICIAN, openHub, openPopup, pickOption, PERSONAL } from './certify';
 import { expect, keepScreenshot, sentRequests, setUser, showAppAgain, signIn, stored, test } from './support';
 
-const bodyOf = async (action: string, n = -1) => (await sentRequests(action)).at(n)?.body ?? {};
+const bodyOf = async (action: Action, n = -1) => (await sentRequests(action)).at(n)?.body ?? {};
 const settings = (page: Page) => page.locator('[data-page="/pagesA/personalData/personalDataV2"]');
 
 test('a new technician certifies, then edits the service range and skills', async ({ page }) => {

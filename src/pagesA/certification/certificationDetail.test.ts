@@ -257,7 +257,7 @@ describe('submission', () => {
     expect(h.server.requests('o2oUsers/serverArea')).toHaveLength(2);
   });
 
-  it.each(['o2oUsers/MasterAuth', 'o2oUsers/changeServerArea'])('%s without an answer says so, and "确认无误" sends again', async (action) => {
+  it.each(['o2oUsers/MasterAuth', 'o2oUsers/changeServerArea'] as const)('%s without an answer says so, and "确认无误" sends again', async (action) => {
     h.server.on(action, () => 'fail');
     const page = await open('1');
     page.submitReview();
