@@ -36,6 +36,8 @@ test('a new technician certifies, then edits the service range and skills', asyn
   await approve();
   await showAppAgain(page);
   await expect.poll(() => stored(page, 'identity')).toBe('1');
+  // The hub, the page shown, reads its rows again.
+  await expect(hub(page).locator('[data-row="2"]')).toContainText('已完成');
 
   // The range: 深圳市 in slot 2.
   await page.goBack();

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, leaveAfterSuccess, nav } from '@/runtime';
+import { definePage, leaveAfterSuccess, nav, onPageDispose } from '@/runtime';
 import { record } from '@/services/records';
 import { refusalText, toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
@@ -58,6 +58,7 @@ export default definePage((ctx) => {
   const loaded = ref(false);
   let columnCity = '';
   let alive = true;
+  onPageDispose(() => (alive = false));
   // Once saved, the page is on its way out: a further tap sends nothing.
   let done = false;
   const latest = latestOnly();
@@ -127,10 +128,6 @@ export default definePage((ctx) => {
 
     onShow() {
       if (technicianGuard()) void page.getCategory();
-    },
-
-    onUnload() {
-      alive = false;
     },
 
     async getProvince() {

@@ -1,15 +1,15 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { buildSettings, definePage, nav } from '@/runtime';
+import { buildSettings, definePage, nav, onPageDispose, pageTimeout, type RoutePath } from '@/runtime';
 import { askToLogin } from '@/services/login';
 import { record } from '@/services/records';
 import { isOk, kxRequest } from '@/services/request';
 import { isLoggedIn, kv } from '@/store';
 
-export const HUB = '/pagesA/certification/certification';
-export const DETAIL = '/pagesA/certification/certificationDetail';
+export const HUB = '/pagesA/certification/certification' satisfies RoutePath;
+export const DETAIL = '/pagesA/certification/certificationDetail' satisfies RoutePath;
 
-export const RED = '#ff0000';
+export const RED = 'var(--van-danger-color)';
 export const GREEN = '#07c160';
 export const STATE_TEXTS = ['待完善', '审核中', '审核不通过', '已完成'] as const;
 
@@ -38,13 +38,13 @@ export default definePage(() => {
   const currentTime = ref(1);
   const showRules = ref(false);
   const identity = ref('');
-  let delay: ReturnType<typeof setTimeout> | undefined;
+  // The ticker starts inside the 200-ms delay, outside the page's scope: its stop is registered here.
   let ticker: ReturnType<typeof setInterval> | undefined;
-
   const stopTicker = () => {
     if (ticker !== undefined) clearInterval(ticker);
     ticker = undefined;
   };
+  onPageDispose(stopTicker);
 
   const page = {
     rows,
@@ -58,16 +58,11 @@ export default definePage(() => {
       // The rows and the checklist run behind the login modal.
       if (!isLoggedIn()) void askToLogin('password', HUB);
       identity.value = kv.text('identity');
-      delay = setTimeout(() => page.masterCertification(), 200);
+      pageTimeout(() => page.masterCertification(), 200);
     },
 
     onShow() {
       page.getStatus();
-    },
-
-    onUnload() {
-      if (delay !== undefined) clearTimeout(delay);
-      stopTicker();
     },
 
     masterCertification() {

@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue';
 import dayjs from 'dayjs';
 import { platform } from '@/platform';
-import { definePage, HOME_PAGE, leaveAfterSuccess, nav, type Query } from '@/runtime';
+import { definePage, HOME_PAGE, leaveAfterSuccess, nav, onPageDispose, type Query } from '@/runtime';
 import { record } from '@/services/records';
 import { toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
@@ -175,6 +175,13 @@ export default definePage((ctx) => {
     if (thenDistricts && list[0]) await loadCounty(list[0].areaID);
   }
 
+  // Whatever of the submission is still under way ends with the page: no late answer acts any more.
+  onPageDispose(() => {
+    alive = false;
+    if (waitTimer !== undefined) clearTimeout(waitTimer);
+    hideLoading();
+  });
+
   const page = {
     type,
     reviewState,
@@ -210,13 +217,6 @@ export default definePage((ctx) => {
     onShow() {
       logged.value = isLoggedIn();
       void page.getCategory();
-    },
-
-    onUnload() {
-      // Whatever of the submission is still under way ends here: no late answer acts any more.
-      alive = false;
-      if (waitTimer !== undefined) clearTimeout(waitTimer);
-      hideLoading();
     },
 
     getReviewRecord() {

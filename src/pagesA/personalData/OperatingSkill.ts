@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, leaveAfterSuccess, nav } from '@/runtime';
+import { definePage, leaveAfterSuccess, nav, onPageDispose } from '@/runtime';
 import { record, records } from '@/services/records';
 import { refusalText, toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
@@ -76,6 +76,7 @@ export default definePage((ctx) => {
   const ServiceProductCodeItem = ref<Id[]>([]);
   const loaded = ref(false);
   let alive = true;
+  onPageDispose(() => (alive = false));
   // Once saved, the page is on its way out: a further tap sends nothing.
   let saved = false;
   const saveGate = tapGate();
@@ -115,10 +116,6 @@ export default definePage((ctx) => {
 
     onLoad() {
       if (technicianGuard()) page.getClassify();
-    },
-
-    onUnload() {
-      alive = false;
     },
 
     getClassify() {

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage } from '@/runtime';
+import { definePage, onPageDispose } from '@/runtime';
 import { records } from '@/services/records';
 import { refusalText } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
@@ -28,6 +28,7 @@ export const isUploaded = (c: Certificate): boolean => certImages(c).length > 0;
 export default definePage(() => {
   const list = ref<Certificate[]>([]);
   let alive = true;
+  onPageDispose(() => (alive = false));
   const gate = tapGate();
 
   const page = {
@@ -36,10 +37,6 @@ export default definePage(() => {
 
     onLoad() {
       page.getCertificateList();
-    },
-
-    onUnload() {
-      alive = false;
     },
 
     getCertificateList() {
