@@ -2,7 +2,7 @@
 // 13800000004 fills the service step and the personal step of "审核认证", and the review is decided.
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, keepScreenshot, setUser, signIn } from './support';
+import { expect, keepScreenshot, setUser, showAppAgain, signIn, stored } from './support';
 
 export const NEW_TECHNICIAN = { UserID: 1004, UserMobile: '13800000004', identity: '0', IsSelect: 2 } as const;
 
@@ -95,6 +95,8 @@ export async function fillPersonalStep(page: Page): Promise<void> {
   // A pending name check asks again every 5 s before the review goes out.
   await expect(page.locator('.van-toast').getByText('提交审核成功，请等待后台审核')).toBeVisible({ timeout: 15_000 });
   await expect(detail(page)).toHaveCount(0);
+  await expect(hub(page).locator('[data-row="2"]')).toContainText('审核中');
+  await keepScreenshot(page, 'hub-in-review');
 }
 
 /** Signs in as the new technician and runs both steps from the hub. */
@@ -108,4 +110,12 @@ export async function certifyNewTechnician(page: Page): Promise<void> {
 /** The platform approves the review (the server's side; the app learns it at its next show). */
 export async function approve(UserID: number = NEW_TECHNICIAN.UserID): Promise<void> {
   await setUser({ UserID, NameCardIsTrue: '3', identity: '1', IsPayTestSucess: 1 });
+}
+
+/** The whole road: certified, approved, and the app shown again so it stores identity "1". */
+export async function becomeCertifiedTechnician(page: Page): Promise<void> {
+  await certifyNewTechnician(page);
+  await approve();
+  await showAppAgain(page);
+  await expect.poll(() => stored(page, 'identity')).toBe('1');
 }
