@@ -112,3 +112,19 @@ test('a pending name check waits 5 s under the indicator, then the review goes o
   expect((await sentRequests('o2oUsers/MasterAuth')).at(-1)?.body.type).toBe('2');
   await expect(page.locator('.heqi-loading')).toBeHidden();
 });
+
+test('a certified technician reads the rules for 5 s before "我已阅读" closes them', async ({ page }) => {
+  await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0 });
+  await page.goto('/#/pagesA/certification/certification');
+  const rules = page.locator('.hub__rules');
+  await expect(rules.getByRole('button', { name: '阅读(5)秒可关闭' })).toBeVisible();
+  // After the popup's fade-in.
+  await page.waitForTimeout(400);
+  await keepScreenshot(page, 'hub-rules');
+  // A tap on the mask does not close it.
+  await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 }, force: true });
+  await expect(rules.getByRole('button', { name: '我已阅读' })).toBeVisible({ timeout: 7000 });
+  await rules.getByRole('button', { name: '我已阅读' }).click();
+  await expect(rules).toBeHidden();
+  await expect(hub(page).locator('[data-row="1"]')).toContainText('已完成');
+});
