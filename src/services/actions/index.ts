@@ -5,7 +5,15 @@ import { certificationActions } from './certification';
 import { frameActions } from './frame';
 import { loginActions } from './login';
 import { orderingActions } from './ordering';
+import { orderActions } from './orders';
 
-export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...certificationActions] as const;
+export const ACTIONS = [
+  ...frameActions,
+  ...loginActions,
+  ...accountActions,
+  ...orderingActions,
+  ...orderActions,
+  ...certificationActions,
+] as const;
 
 export type Action = (typeof ACTIONS)[number];
