@@ -6,6 +6,13 @@ function setting(name: string): string {
   return env[name] ?? '';
 }
 
+/** A picture setting: a path beginning with "/" lies on the file host. */
+function picture(name: string): string {
+  const v = setting(name);
+  const host = setting('VITE_FILE_HOST') || setting('VITE_API_URL').replace(/\/+$/, '');
+  return v.startsWith('/') ? host + v : v;
+}
+
 export const appSettings = {
   displayName: '禾栖',
   versionName: '1.6.1',
@@ -30,6 +37,10 @@ export const buildSettings = {
   privacyURL: setting('VITE_PRIVACY_URL'),
   shopMiniProgramId: setting('VITE_SHOP_MINI_ID'),
   partnerHotline: setting('VITE_PARTNER_HOTLINE'),
+  /** The door-lock form's sample pictures and the S/N help picture. */
+  lockBodySample: picture('VITE_LOCK_BODY_SAMPLE'),
+  lockFrameSample: picture('VITE_LOCK_FRAME_SAMPLE'),
+  snHelpImage: picture('VITE_SN_HELP_IMAGE'),
   /** The operator's file host (pictures under /upload/); the API host when not set. */
   fileHost: setting('VITE_FILE_HOST') || setting('VITE_API_URL').replace(/\/+$/, ''),
   initialPasswordHint: setting('VITE_INITIAL_PASSWORD_HINT'),

@@ -347,3 +347,29 @@ export function regionChain() {
 }
 
 export type RegionChain = ReturnType<typeof regionChain>;
+
+// ---------------------------------------------------------------- booking list
+
+export const BOOKING_TABS: readonly { name: string; value: string }[] = [
+  { name: '全部', value: 'all' },
+  { name: '待付款', value: 'NoPay' },
+  { name: '待雇佣', value: 'hiring' },
+  { name: '待预约', value: 'Appoint' },
+  { name: '待验收', value: 'Doing' },
+  { name: '已完结', value: 'Finish' },
+];
+
+/** What a booking card shows besides the fields as they come. */
+export function bookingCard(row: RegOrderRow): { workText: string; showsAmount: boolean } {
+  return { workText: is(row.wotype, 0) ? '安装' : '维修', showsAmount: !is(row.status, 1) };
+}
+
+/**
+ * The booking list after an answer: a list with bookings replaces it, an answer without `data`
+ * keeps it, anything else empties it.
+ */
+export function bookingsAfter(current: RegOrderRow[], data: unknown): RegOrderRow[] {
+  if (data === undefined) return current;
+  const rows = records<RegOrderRow>(data);
+  return rows.length > 0 ? rows : [];
+}
