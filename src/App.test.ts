@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
-import { askPrivacyConsent, createAppObject } from './App';
+import { askPrivacyConsent, createAppObject, followAppState } from './App';
+import { appSettings } from '@/platform/settings';
 
 let h: Harness;
 // The prompt flags every launch writes.
@@ -63,11 +64,41 @@ describe('launch and show', () => {
   });
 });
 
+describe('coming to the front and going to the back', () => {
+  function wired(onShow: () => Promise<void>) {
+    const journal: string[] = [];
+    const app = { onShow: async () => { journal.push('App.show'); await onShow(); journal.push('App.show done'); }, onHide: () => void journal.push('App.hide') };
+    followAppState(app, h.stack);
+    return journal;
+  }
+
+  it('the App shows first and then the top page, which reads its data again; a pause hides the page first', async () => {
+    const journal = wired(async () => undefined);
+    const top = await h.stack.reLaunch('/pagesA/About/About');
+    const page = top.instance as { onShow?: () => void; onHide?: () => void };
+    page.onShow = () => void journal.push('page.show');
+    page.onHide = () => void journal.push('page.hide');
+    h.platform.pause();
+    h.platform.resume();
+    await flush();
+    expect(journal).toEqual(['page.hide', 'App.hide', 'App.show', 'App.show done', 'page.show']);
+  });
+
+  it('a failing App show still shows the top page', async () => {
+    const journal = wired(() => Promise.reject(new Error('no system info')));
+    const top = await h.stack.reLaunch('/pagesA/About/About');
+    (top.instance as { onShow?: () => void }).onShow = () => void journal.push('page.show');
+    h.platform.resume();
+    await flush();
+    expect(journal).toEqual(['App.show', 'page.show']);
+  });
+});
+
 describe('version prompt', () => {
   it.each([
-    ['equal version code', { Description: '147', IsShelf: '1' }, false],
-    ['newer, IsShelf 1', { Description: 148, IsShelf: 1 }, true],
-    ['newer, IsShelf "1"', { Description: '148', IsShelf: '1' }, true],
+    ['equal version code', { Description: String(appSettings.versionCode), IsShelf: '1' }, false],
+    ['newer, IsShelf 1', { Description: appSettings.versionCode + 1, IsShelf: 1 }, true],
+    ['newer, IsShelf "1"', { Description: String(appSettings.versionCode + 1), IsShelf: '1' }, true],
     ['newer, IsShelf "0"', { Description: '200', IsShelf: '0' }, false],
   ])('%s: prompt %s', async (_n, rec, prompts) => {
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [{ InfoTitle: '新版本', Content: '修复问题,提升速度，更稳定', ...rec }] });

@@ -1,5 +1,6 @@
-// App settings and build settings. Values that belong to a deployment come from VITE_* variables;
-// .env.development holds the ones that match the dev server.
+// Deployment settings from VITE_* variables; .env.development holds the ones that match the dev
+// server. The app's own settings (name, version, time-outs) live in the platform layer, which reads
+// them too.
 const env = import.meta.env as Record<string, string | undefined>;
 
 function setting(name: string): string {
@@ -13,20 +14,7 @@ function picture(name: string): string {
   return v.startsWith('/') ? host + v : v;
 }
 
-export const appSettings = {
-  displayName: '禾栖',
-  versionName: '1.6.1',
-  versionCode: 147,
-  packageId: 'com.heqi.app',
-  navigationBarColor: '#ff0000',
-  navigationBarTextColor: '#ffffff',
-  backgroundColor: '#F8F8F8',
-  requestTimeout: 60000,
-  socketTimeout: 60000,
-  uploadTimeout: 60000,
-  downloadTimeout: 60000,
-  permissions: ['Geolocation', 'Payment', 'Push', 'Maps', 'Camera', 'OAuth', 'Share'],
-} as const;
+export { appSettings, platformSettings } from '@/platform/settings';
 
 export const buildSettings = {
   apiURL: setting('VITE_API_URL'),

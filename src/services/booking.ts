@@ -3,7 +3,8 @@
 // phone and the three-column region chain of the forms.
 import { ref, type Ref } from 'vue';
 import { platform, type StoredValue } from '@/platform';
-import { decodeQueryValue } from '@/runtime';
+import { decodeQueryValue, type PageUrl, type RoutePath } from '@/runtime';
+import type { Action } from './actions';
 import { kv, sameValue } from '@/store';
 import { FixedTypeSite, SerialRequiredSite, is, num, type Num } from './orderModel';
 import { records } from './records';
@@ -16,9 +17,9 @@ export const WorkRepair = '1';
 export const WorkRepairAlt = '3';
 export const WorkMonitorRepair = '4';
 
-export const LOCK_FORM = '/pages/orderType/RegOrder';
-export const CAMERA_FORM = '/pages/orderType/monitorOrder';
-export const BOOKING_LIST = '/pagesA/UserOrderList/RegOrderList';
+export const LOCK_FORM = '/pages/orderType/RegOrder' satisfies RoutePath;
+export const CAMERA_FORM = '/pages/orderType/monitorOrder' satisfies RoutePath;
+export const BOOKING_LIST = '/pagesA/UserOrderList/RegOrderList' satisfies RoutePath;
 
 /** The request of o2oOrder/regOrder, in the order the door-lock form sends it. */
 export interface Booking {
@@ -87,7 +88,7 @@ export function siteIdFromQuery(query: Record<string, string | undefined>): stri
  * The form's own address for a login target. A plain id travels as `site`; an id with more in it
  * (a scanned address keeps what follows the id) travels inside `q`, so it comes back unchanged.
  */
-export function formTarget(form: string, SiteID: string, extra = ''): string {
+export function formTarget(form: RoutePath, SiteID: string, extra = ''): PageUrl {
   const site = /^\d*$/.test(SiteID) ? `site=${SiteID}` : `q=${encodeURIComponent('site=' + SiteID)}`;
   return `${form}?${site}${extra}`;
 }
@@ -225,7 +226,7 @@ export type Positions = [number, number, number];
 const code = (item: RegionItem | undefined, n: number): string => String(item?.areaID ?? '').slice(0, n);
 const clamp = (i: number, list: unknown[]): number => (i >= 0 && i < list.length ? i : 0);
 
-async function regionList(action: string, data: Record<string, unknown>): Promise<RegionItem[] | null> {
+async function regionList(action: Action, data: Record<string, unknown>): Promise<RegionItem[] | null> {
   const res = await callAction(action, data);
   if (!res) {
     platform().logger.log(`${action}: no answer`);

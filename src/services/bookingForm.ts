@@ -1,7 +1,7 @@
 // What the two booking forms share: the login hand-over, the region chain, the upload slots, the
 // one-at-a-time booking with its checks and answer, and "再次下单".
 import { markRaw, ref, type Ref } from 'vue';
-import { HOME_PAGE, nav } from '@/runtime';
+import { HOME_PAGE, nav, type PageUrl } from '@/runtime';
 import { platform } from '@/platform';
 import { requestAndroidPermission } from './permission';
 import { askToLogin } from './login';
@@ -121,7 +121,7 @@ export function useBookingForm(opts: BookingFormOptions) {
     uploading,
     region,
 
-    askLogin(target: string): void {
+    askLogin(target: PageUrl): void {
       void askToLogin('quick', target);
     },
 
@@ -151,7 +151,7 @@ export function useBookingForm(opts: BookingFormOptions) {
     },
 
     /** "立即预约": once per tap; a missing or unreadable answer opens the button again. */
-    submit(loginTarget: () => string | null): Promise<void> {
+    submit(loginTarget: () => PageUrl | null): Promise<void> {
       return sending(async () => {
         const target = loginTarget();
         if (target !== null && storedUserId() <= 0) return askToLogin('quick', target);

@@ -1,5 +1,6 @@
 // The order list of both roles (o2oOrder/getMyOrder): the row, the customer's tabs, the request
 // and what a customer's card shows. The card rule is pure so the list and its tests share it.
+import type { PageUrl, RoutePath } from '@/runtime/routes';
 import { kv } from '@/store';
 import type { StoredValue } from '@/platform';
 import {
@@ -140,15 +141,15 @@ export function withListFields(row: MyOrderRow): CustomerOrderRow {
   return { ...row, IsCancelStatus: isCancelStatus(row.CancelStatus), totalOrderAmount: totalOrderAmount(row), allOrderStatus: allOrderStatus(row) };
 }
 
-export const ORDER_DETAIL = '/pagesA/MeOrderDetails/MeOrderDetails';
-export const ACCEPTANCE = '/pagesA/MeOrderDetails/acceptanceOrder';
-export const RATING = '/pagesA/Master/Appraise';
-export const FEE_ANSWER = '/pagesA/MeOrderDetails/MasterFee';
-export const PAYMENT = '/pagesA/MeOrderDetails/payOrder';
+export const ORDER_DETAIL = '/pagesA/MeOrderDetails/MeOrderDetails' satisfies RoutePath;
+export const ACCEPTANCE = '/pagesA/MeOrderDetails/acceptanceOrder' satisfies RoutePath;
+export const RATING = '/pagesA/Master/Appraise' satisfies RoutePath;
+export const FEE_ANSWER = '/pagesA/MeOrderDetails/MasterFee' satisfies RoutePath;
+export const PAYMENT = '/pagesA/MeOrderDetails/payOrder' satisfies RoutePath;
 
 export interface CardButton {
   text: string;
-  url: string;
+  url: PageUrl;
 }
 
 export interface OrderCard {
@@ -161,7 +162,7 @@ export interface OrderCard {
   /** Avatars of the quoting technicians, with "共 n 人报价"; null when not shown. */
   offers: { avatars: string[]; text: string } | null;
   buttons: CardButton[];
-  detailUrl: string;
+  detailUrl: PageUrl;
 }
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
@@ -172,7 +173,7 @@ const id = (v: unknown): string => encodeURIComponent(textOf(v));
 export function orderCard(row: MyOrderRow): OrderCard {
   const live = isCancelStatus(row.CancelStatus);
   const total = totalOrderAmount(row);
-  const detailUrl = `${ORDER_DETAIL}?OrderID=${id(row.OrderID)}`;
+  const detailUrl: PageUrl = `${ORDER_DETAIL}?OrderID=${id(row.OrderID)}`;
   const card: OrderCard = {
     kind: is(row.NegotiateAble, QuoteOrder) ? '报价' : '一口价',
     state: allOrderStatus(row),
@@ -201,7 +202,7 @@ export function orderCard(row: MyOrderRow): OrderCard {
   const b = card.buttons;
   const master = id(row.MasterID);
   b.push({ text: '查看订单', url: detailUrl });
-  if (open) b.push({ text: offerCount > 0 ? '去雇佣' : '待报价', url: `${detailUrl}&tabID=1` });
+  if (open) b.push({ text: offerCount > 0 ? '去雇佣' : '待报价', url: `${ORDER_DETAIL}?OrderID=${id(row.OrderID)}&tabID=1` });
   if (is(row.OrderStatus, OrderAppointed)) b.push({ text: '催上门', url: detailUrl });
   if (is(row.OrderStatus, OrderWorkFinished)) b.push({ text: '验收订单', url: `${ACCEPTANCE}?OrderID=${id(row.OrderID)}&MasterID=${master}` });
   if (canRate(row)) b.push({ text: '评价订单', url: `${RATING}?OrderID=${id(row.OrderID)}&MasterID=${master}` });

@@ -1,7 +1,8 @@
 import { computed, ref, type Ref } from 'vue';
 import { platform, type ToastIcon } from '@/platform';
 import { buildSettings } from '@/runtime/settings';
-import { actionUrl, isOk, kxRequest, type ApiAnswer, type RequestData } from './request';
+import { onPageDispose } from '@/runtime/scope';
+import { isOk, kxRequest, type Action, type ApiAnswer, type RequestData } from './request';
 
 // The image captcha and the SMS-code button of the account pages. One server action sends every
 // code; what differs from page to page (texts, checks, fields, answers) is data below.
@@ -93,7 +94,7 @@ function passes(check: FieldCheck, value: string): boolean {
 
 /**
  * The controller a page keeps: its refs unwrap on the page instance (`ImageCodeURL`,
- * `isSendIng`, `seconds`, `codeText`). Call `dispose()` when the page unloads.
+ * `isSendIng`, `seconds`, `codeText`). Its countdown stops with the page that created it.
  */
 export function createSmsCode(page: SmsCodePage) {
   const rule = SMS_CODE_RULES[page];
@@ -135,7 +136,7 @@ export function createSmsCode(page: SmsCodePage) {
   function getImageCode(): void {
     const asked = ++captchaAsked;
     kxRequest<{ imageSource?: string }>({
-      url: '?p=loginRegister&a=sendSmsAuthCode',
+      action: 'loginRegister/sendSmsAuthCode',
       data: {},
       success: (res) => {
         if (asked !== captchaAsked) return;
@@ -177,7 +178,7 @@ export function createSmsCode(page: SmsCodePage) {
     if (rule.countAtTap) startCountdown();
     asking = true;
     kxRequest({
-      url: '?p=loginRegister&a=sendSms',
+      action: 'loginRegister/sendSms',
       data,
       success: (res) => {
         asking = false;
@@ -196,6 +197,7 @@ export function createSmsCode(page: SmsCodePage) {
     disposed = true;
     endCountdown();
   }
+  onPageDispose(dispose);
 
   return { ImageCodeURL, isSendIng, seconds, codeText, getImageCode, sendAuthCode, dispose };
 }
@@ -206,11 +208,11 @@ export type SmsCode = ReturnType<typeof createSmsCode>;
  * The final request of a code page (registration, reset, phone binding): one at a time; a
  * refusal shows the server's text for 2000 ms and keeps the page and its fields as they are.
  */
-export function submitCodeForm(busy: Ref<boolean>, action: string, data: RequestData, onOk: () => void): void {
+export function submitCodeForm(busy: Ref<boolean>, action: Action, data: RequestData, onOk: () => void): void {
   if (busy.value) return;
   busy.value = true;
   kxRequest({
-    url: actionUrl(action),
+    action,
     data,
     success: (res) => {
       if (isOk(res)) return onOk();

@@ -206,7 +206,7 @@ describe('ways out', () => {
   it.each([
     ['statistics', technician, 'o2oUsers/getUserStat'],
     ['wallet', { ...technician, identity: '0', currentStatus: 'user' }, 'o2oUsers/wallet'],
-  ])('a refused %s answer logs out silently: logged-out head at once, no restart, no message', async (_c, keys, action) => {
+  ] as const)('a refused %s answer logs out silently: logged-out head at once, no restart, no message', async (_c, keys, action) => {
     signedIn(keys);
     h.server.on(action, { status: 1, errorMsg: '登录过期', data: '' });
     const page = await open();
@@ -277,6 +277,24 @@ describe('entries', () => {
     tool(page, text).tap();
     await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe(path));
     expect(h.platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['关于我们', '/pagesA/About/About'],
+    ['个人设置', '/pagesA/personalData/personalDataV2'],
+    ['我的团队', '/pagesA/Sp/List'],
+  ])('a double tap on "%s" opens the page once, quietly; back here, a new tap opens it again', async (text, path) => {
+    signedIn({ UserID: 1002, identity: '1', currentStatus: 'master' });
+    const page = await open();
+    tool(page, text).tap();
+    tool(page, text).tap();
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual([SELF, path]);
+    expect(h.platform.logs).toEqual([]);
+    await h.stack.navigateBack();
+    tool(page, text).tap();
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual([SELF, path]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { definePage, nav } from '@/runtime';
+import { definePage, nav, type PageUrl } from '@/runtime';
 import { platform } from '@/platform';
 import { loadCategoryFilter, type FilterCategory } from '@/services/categoryFilter';
 import {
@@ -117,7 +117,7 @@ export default definePage((ctx) => {
       return orders.reload();
     },
 
-    open(url: string) {
+    open(url: PageUrl) {
       return nav.navigateTo(url);
     },
   };

@@ -1,11 +1,10 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, HOME_PAGE, nav, type Query } from '@/runtime';
+import { definePage, HOME_PAGE, nav, type PageUrl, type Query } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
 import { checkRegister, decodeAimsUrl, PASSWORD_LOGIN, siteFromScene, withTarget } from '@/services/login';
 import { kv, quickLoginReset } from '@/store';
 import { openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
-import { oneAtATime } from '@/services/tapOnce';
 
 interface SessionKeyData {
   OpenID?: string;
@@ -16,7 +15,7 @@ interface SessionKeyData {
 export default definePage(() => {
   const agree = ref(false);
   const SiteID = ref('');
-  const aimsUrl = ref(HOME_PAGE);
+  const aimsUrl = ref<PageUrl>(HOME_PAGE);
 
   const page = {
     agree,
@@ -38,7 +37,7 @@ export default definePage(() => {
         .then(
           (code) =>
             kxRequest<SessionKeyData>({
-              url: '?p=o2oLoginRegister&a=setSessionKey',
+              action: 'o2oLoginRegister/setSessionKey',
               data: { code },
               success: (res) => {
                 if (isOk(res)) {
@@ -59,7 +58,7 @@ export default definePage(() => {
     },
 
     /** Always offered, so that a login opened with a target still leads on to it. */
-    PasswordLogin: oneAtATime(() => nav.navigateTo(withTarget(PASSWORD_LOGIN, aimsUrl.value))),
+    PasswordLogin: () => nav.navigateTo(withTarget(PASSWORD_LOGIN, aimsUrl.value)),
 
     goTo(which: AgreementLink) {
       openAgreement(which);
