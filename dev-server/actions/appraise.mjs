@@ -1,7 +1,8 @@
 // The rating catalogue and a technician's public profile: the head record with its counters, the
 // work-photo wall and the ratings received (seeded ones and those sent with o2oUsers/SaveAppraise,
 // kept in state.extra.appraisals).
-import { ok, refuse } from '../state.mjs';
+import { ok, refuse, userOf } from '../state.mjs';
+import { findOrder } from '../orders.mjs';
 
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 
@@ -51,7 +52,49 @@ export function appraisalsOf(state) {
 
 export const catalogue = () => levels;
 
+const FIRST_APPRAISE_ID = 900;
+const star = (v) => Number.isInteger(Number(v)) && Number(v) >= 1 && Number(v) <= 5;
+
+/** The rating of one order: by its customer, once it is settled, once. */
+function saveAppraise(state, body) {
+  const user = userOf(state, body);
+  if (!user) return refuse('请先登录');
+  const o = findOrder(state, body.OrderID);
+  if (!o || String(o.UserID) !== String(user.UserID)) return refuse('订单不存在');
+  if (String(o.MasterID) !== text(body.MasterID).trim()) return refuse('师傅信息不正确');
+  if (Number(o.OrderStatus) < 8 || o.CancelStatus === '3') return refuse('订单尚未完成，暂不能评价');
+  if (Number(o.appraiseid) > 0) return refuse('该订单已评价');
+  const form = body.form && typeof body.form === 'object' ? body.form : null;
+  if (!form) return refuse('评价内容不能为空');
+  const level = levels.find((l) => String(l.id) === text(form.like));
+  if (!level) return refuse('请选择评价等级');
+  if (!['star01', 'star02', 'star03', 'star04', 'star05', 'star06'].every((k) => star(form[k]))) return refuse('评分不正确');
+  const ids = Array.isArray(form.idsLabel) ? form.idsLabel.map(text) : [];
+  const labels = level.questionList.filter((q) => ids.includes(String(q.id)));
+  if (labels.length !== ids.length) return refuse('评价标签不正确');
+  const imgs = text(form.imgs).split(',').filter(Boolean);
+  if (imgs.length > 4 || !imgs.every((id) => state.files.has(id))) return refuse('图片不存在，请重新上传');
+  const list = appraisalsOf(state);
+  const id = FIRST_APPRAISE_ID + list.length;
+  list.push({
+    id,
+    OrderID: o.OrderID,
+    MasterID: o.MasterID,
+    NickName: user.NickName,
+    createtime: new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' '),
+    content: text(form.content).slice(0, 500),
+    imgs,
+    labels: labels.map((l) => l.name),
+    like: level.id,
+  });
+  o.appraiseid = id;
+  o.rating = { ...form };
+  return ok('', { errorMsg: '评价成功，感谢您的反馈' });
+}
+
 export default {
+  'o2oUsers/SaveAppraise': (body, { state }) => saveAppraise(state, body),
+
   'o2oUsers/getAppraiseLabel': (body) => (text(body.type) === '8' ? ok(levels) : refuse('类型不正确')),
 
   'o2oUsers/getMasterList': (body) => {

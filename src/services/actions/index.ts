@@ -4,8 +4,9 @@ import { accountActions } from './account';
 import { frameActions } from './frame';
 import { loginActions } from './login';
 import { orderingActions } from './ordering';
+import { orderActions } from './orders';
 import { customerOrderActions } from './customerOrders';
 
-export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...customerOrderActions] as const;
+export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...orderActions, ...customerOrderActions] as const;
 
 export type Action = (typeof ACTIONS)[number];
