@@ -132,3 +132,29 @@ test('a customer books a lock installation, finds it, rates a settled order and 
   await expect(profile.getByText('师傅迟到了一个小时')).toBeVisible();
   await settledScreenshot(page, 'master-ratings');
 });
+
+test('camera after-sales with a wished time, the settlement form and the work-photo wall', async ({ page }) => {
+  await signIn(page, { UserID: 1001, NickName: '李女士', UserMobile: '13800000001' });
+  await page.goto(`/#/pages/orderType/monitorOrder?site=9`);
+  const form = page.locator('[data-page="/pages/orderType/monitorOrder"]');
+  await form.getByPlaceholder('请输入名字').fill('王五');
+  await form.getByPlaceholder('请输入联系电话').fill('13900000000');
+  await form.getByRole('button', { name: '立即预约' }).click();
+  await expect(page.locator('.van-toast:visible')).toContainText('请选择预约时间');
+  await form.locator('[data-test="time-row"]').click();
+  await page.locator('.van-popup:visible .van-picker').getByRole('button', { name: '确认' }).click();
+  await expect(form.locator('[data-test="time-row"] input')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/);
+  await settledScreenshot(page, 'camera-booking');
+
+  await page.goto('/#/pagesA/UserOrderList/settlementCode');
+  const settle = page.locator('[data-page="/pagesA/UserOrderList/settlementCode"]');
+  await settle.getByRole('button', { name: '提交' }).click();
+  await expect(settle.getByText('姓名不能为空')).toBeVisible();
+  await expect(settle.getByText('手机号不能为空')).toBeVisible();
+  await settledScreenshot(page, 'settlement-form');
+
+  await page.goto('/#/pagesA/Master/completedImg?MasterUserID=1002');
+  const wall = page.locator('[data-page="/pagesA/Master/completedImg"]');
+  await expect(wall.locator('[data-test="photo-tile"]')).toHaveCount(20);
+  await settledScreenshot(page, 'work-photo-wall');
+});
