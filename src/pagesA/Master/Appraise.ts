@@ -12,7 +12,7 @@ import {
   type AppraiseForm,
   type QuestionGroup,
 } from '@/services/appraise';
-import { afterRead, deletePic, type AfterReadEvent, type GridEntry } from '@/services/photoGrid';
+import { afterRead, deletePic, type GridEntry } from '@/services/photoGrid';
 import { records, record } from '@/services/records';
 import { refusalText, toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
@@ -105,10 +105,6 @@ export default definePage(() => {
 
     setStar(key: 'star01' | 'star02' | 'star03' | 'star04', v: number) {
       form.value = { ...form.value, [key]: v };
-    },
-
-    afterRead(event: AfterReadEvent) {
-      return afterRead(event, () => fileList.value);
     },
 
     /** The grid's add tile: the phone's picker (camera or album), as many as still fit. */
