@@ -6,6 +6,7 @@ import { frameActions } from './frame';
 import { loginActions } from './login';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
+import { customerOrderActions } from './customerOrders';
 
 export const ACTIONS = [
   ...frameActions,
@@ -14,6 +15,7 @@ export const ACTIONS = [
   ...orderingActions,
   ...orderActions,
   ...certificationActions,
+  ...customerOrderActions,
 ] as const;
 
 export type Action = (typeof ACTIONS)[number];
