@@ -101,6 +101,14 @@ export async function startDevServer({ port = Number(process.env.DEV_API_PORT ??
         res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(part));
         return;
       }
+      // The browser's payment stand-in reports a payment made, as the provider's notice would.
+      if (url.pathname === '/__dev/pay' && req.method === 'POST') {
+        const { id } = JSON.parse((await readBody(req)).toString('utf8') || '{}');
+        const settle = state.pendingPayments.get(String(id ?? ''));
+        state.pendingPayments.delete(String(id ?? ''));
+        res.writeHead(settle && settle() !== false ? 204 : 404, cors).end();
+        return;
+      }
       if (url.pathname === '/__dev/reset' && req.method === 'POST') {
         Object.assign(state, createState());
         res.writeHead(204, cors).end();
