@@ -1,6 +1,7 @@
 // Teams and their members, shared by the team pages and the technician's order list.
 import { records } from '@/services/records';
-import { isOk, kxRequest, type ApiAnswer } from '@/services/request';
+import type { Handlers } from '@/services/handlers';
+import { isOk, kxRequest } from '@/services/request';
 import { sameValue } from '@/store';
 
 export interface TeamRecord {
@@ -25,12 +26,6 @@ export interface TeamDetail {
   RealName?: string;
   UserMobile?: string;
   InvitationCode?: string;
-}
-
-export interface Handlers<T> {
-  success: (res: ApiAnswer<T>) => void;
-  fail?: () => void;
-  complete?: () => void;
 }
 
 /** Keeps only records in a list answer's data, so a page never meets null rows. */
