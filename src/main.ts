@@ -7,6 +7,7 @@ import { HOME_PAGE, NETWORK_ERROR_PAGE, findRoute, setStack, splitUrl } from '@/
 import { createAddressHandler, createBackHandler, hashOf } from '@/runtime/back';
 import { PageStack } from '@/runtime/stack';
 import { createPageLoader } from './pageModules';
+import { setVersionCode } from '@/services/request';
 // Desktop browsers: Vant's touch controls (the pay keypad, pickers) answer the mouse too; a no-op on phones.
 import '@vant/touch-emulator';
 import 'vant/es/toast/style';
@@ -14,6 +15,7 @@ import 'vant/es/toast/style';
 async function start(): Promise<void> {
   const platform = await createCapacitorPlatform();
   setPlatform(platform);
+  setVersionCode((await platform.system.info()).versionCode);
   const loader = createPageLoader(true);
   const stack = new PageStack(loader);
   setStack(stack);

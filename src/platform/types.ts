@@ -30,6 +30,8 @@ export interface HttpClient {
 export interface UploadRequest {
   url: string;
   filePath: string;
+  /** The picked file itself, when the picker handed one over (browser); read in place of filePath. */
+  file?: Blob;
   fileField: string;
   formData: Record<string, string | number>;
   timeoutMs: number;

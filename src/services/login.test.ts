@@ -38,6 +38,7 @@ describe('aimsUrl', () => {
     ['not text', encodeURIComponent('{"a":1}')],
     ['a path outside the route table', encodeAimsUrl('/pagesA/nowhere/nowhere?x=1')],
     ['an outside address', encodeAimsUrl('https://example.com/')],
+    ['the web page viewer with an outside page', encodeAimsUrl('/pagesA/Help/webview?url=https%3A%2F%2Fevil.example%2F&nav=%E5%AE%A2%E6%9C%8D')],
   ])('falls back to the home tab when %s', (_name, value) => {
     expect(decodeAimsUrl(value)).toBe(HOME_PAGE);
   });

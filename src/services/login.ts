@@ -3,6 +3,7 @@ import { decodeQueryValue, findRoute, HOME_PAGE, nav, splitUrl } from '@/runtime
 import { buildSettings } from '@/runtime/settings';
 import { currentStatusFor, IsSelectUnchosen, kv, sameValue } from '@/store';
 import { isOk, kxRequest } from './request';
+import { WEB_PAGE_VIEWER } from './webPage';
 
 // The target page handed to a login page: its address as JSON text, URI-encoded as a whole, so
 // that the target's own "?" and "&" stay inside the one parameter.
@@ -13,14 +14,18 @@ export function encodeAimsUrl(target: string): string {
 
 /**
  * The target of a login page's query; the home tab when absent, unreadable, or not a page of the
- * route table (a target may come from a scanned code, so it never leads outside the app's pages).
+ * route table, or the web page viewer (a target may come from a scanned code, so it never leads
+ * outside the app's pages).
  */
 export function decodeAimsUrl(value: string | undefined): string {
   if (!value) return HOME_PAGE;
   try {
     const target: unknown = JSON.parse(decodeURIComponent(value));
     if (typeof target !== 'string' || !target.startsWith('/')) return HOME_PAGE;
-    return findRoute(splitUrl(target).path) ? target : HOME_PAGE;
+    const { path } = splitUrl(target);
+    // A crafted link must not open an outside page inside the app under a bar text of its choosing.
+    if (path === WEB_PAGE_VIEWER) return HOME_PAGE;
+    return findRoute(path) ? target : HOME_PAGE;
   } catch {
     return HOME_PAGE;
   }

@@ -66,3 +66,18 @@ it('takes a single picked file and works on a list the page replaced meanwhile',
   await run;
   expect(page.fileList.map((e) => e.FileID)).toEqual(['id-a']);
 });
+
+it('uploads the picked file itself when the grid hands one over, and never an empty address', async () => {
+  const picked = new Blob(['jpeg'], { type: 'image/jpeg' });
+  const list: GridEntry[] = [];
+  const run = afterRead({ file: [{ file: picked, objectUrl: 'blob:x' }, { url: '' }] }, list);
+  await vi.advanceTimersByTimeAsync(2000);
+  await run;
+  const sent = h.platform.callsOf('uploader', 'upload').map((c) => c.args[0] as UploadRequest);
+  expect(sent.map((r) => [r.filePath, r.file])).toEqual([['blob:x', picked]]);
+  expect(list.map((e) => [e.status, e.FileID])).toEqual([
+    ['success', 'id-blob:x'],
+    ['failed', undefined],
+  ]);
+  expect(gridFileIDs(list)).toBe('id-blob:x');
+});

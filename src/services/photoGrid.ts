@@ -8,6 +8,9 @@ export interface GridEntry {
   /** Local address of the picked file (a data: or blob: address in the browser). */
   url?: string;
   content?: string;
+  /** What the grid control hands over in the browser: the picked file and its object address. */
+  file?: Blob;
+  objectUrl?: string;
   status?: 'uploading' | 'success' | 'failed' | '';
   message?: string;
   FileID?: string;
@@ -49,9 +52,11 @@ export async function afterRead(event: AfterReadEvent, list: GridList): Promise<
   });
   for (let i = 0; i < started.length; i++) {
     const entry = started[i]!;
-    const path = entry.url || entry.content || '';
+    // The picked file itself first: its address alone may be one the uploader cannot read.
+    const file = entry.file instanceof Blob ? entry.file : undefined;
+    const path = entry.objectUrl || entry.url || entry.content || '';
     try {
-      const record = await uploadFilePromise(path);
+      const record = await uploadFilePromise(path, file);
       replaceById(list, entry.gridId!, { status: 'success', message: '上传成功', FileID: record.FileID, FileImageSource: record.FileImageSource });
     } catch (e) {
       platform().logger.log('afterRead: upload refused', e instanceof Error ? e.message : e);

@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
-import { callAction, ClientTime, kxRequest, type ApiAnswer } from './request';
+import { callAction, ClientTime, kxRequest, setVersionCode, type ApiAnswer } from './request';
 import { kxEncode } from './cipher';
 import { buildSettings } from '@/runtime/settings';
 
@@ -189,5 +189,17 @@ describe('complete: once however a request ends', () => {
   it('callAction resolves null for a dropped answer instead of waiting for good', async () => {
     h.server.on('o2oUsers/getGuideInfos', { status: 99, errorMsg: '', data: '' });
     await expect(callAction('o2oUsers/getGuideInfos')).resolves.toBeNull();
+  });
+});
+
+describe('versionCode', () => {
+  afterEach(() => setVersionCode(147));
+
+  it('carries the build number the system reports, not a constant', async () => {
+    setVersionCode(152);
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [] });
+    send();
+    await flush();
+    expect(h.server.last('o2oUsers/getGuideInfos')?.versionCode).toBe(152);
   });
 });

@@ -32,13 +32,21 @@ export type RequestOptions<T = unknown> = RequestCallbacks<T> & ({ action: strin
 /** The run start time, fixed when the request layer is loaded. */
 export const ClientTime = Date.now();
 
+let versionCode: number = appSettings.versionCode;
+
+/** The build number as the system reports it (the version prompt compares the same value). */
+export function setVersionCode(code: unknown): void {
+  const n = Number(code);
+  if (Number.isFinite(n) && n > 0) versionCode = n;
+}
+
 /** Writes the five common fields into the caller's own record. */
 export function addCommonFields(data: RequestData): RequestData {
   data.ClientTime = ClientTime;
   data.kxCookieID = kv.text('kxCookieID');
   data.BAppsID = buildSettings.BAppsID;
   data.ThirdID = kv.text('ThirdID');
-  data.versionCode = appSettings.versionCode;
+  data.versionCode = versionCode;
   return data;
 }
 

@@ -72,6 +72,8 @@ describe('uploadPromise', () => {
     ['the network fails', (w: (typeof waiting)[number]) => w.fail()],
     ['the answer is not JSON', (w: (typeof waiting)[number]) => w.answer({ statusCode: 502, text: '<html>Bad Gateway</html>' })],
     ['status 0 comes without a record', (w: (typeof waiting)[number]) => w.answer({ statusCode: 200, text: '{"status":0,"data":""}' })],
+    ['status 0 comes with an empty FileID', (w: (typeof waiting)[number]) => w.answer({ statusCode: 200, text: '{"status":0,"data":{"FileID":"","FileImageSource":""}}' })],
+    ['an error status carries a JSON record', (w: (typeof waiting)[number]) => w.answer({ ...stored('5'), statusCode: 500 })],
   ])('when %s the file ends as refused and nothing stays on "正在上传"', async (_, end) => {
     const done = uploadPromise(['a.jpg']);
     end(waiting[0]!);

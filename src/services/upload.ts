@@ -26,7 +26,7 @@ function uploadUrl(): string {
  * time-out, a body that is not JSON). An uploader that never settles is cut off at the upload
  * time-out, so no caller waits for ever.
  */
-function uploadOne(path: string, fileType: 'image' | 'video'): Promise<UploadAnswer | null> {
+function uploadOne(path: string, fileType: 'image' | 'video', file?: Blob): Promise<UploadAnswer | null> {
   const timeoutMs = appSettings.uploadTimeout;
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), timeoutMs + 1000);
@@ -34,12 +34,15 @@ function uploadOne(path: string, fileType: 'image' | 'video'): Promise<UploadAns
       .uploader.upload({
         url: uploadUrl(),
         filePath: path,
+        ...(file ? { file } : {}),
         fileField: 'kxUploadFile',
         formData: { FileType: fileType, ClientTime, AppID: buildSettings.AppID, CliengLang: 'CN' },
         timeoutMs,
       })
       .then(
         (answer) => {
+          // An error page with a JSON body is no stored file.
+          if (answer.statusCode < 200 || answer.statusCode > 299) return resolve(null);
           try {
             const parsed: unknown = JSON.parse(answer.text);
             resolve(parsed && typeof parsed === 'object' ? (parsed as UploadAnswer) : null);
@@ -53,8 +56,12 @@ function uploadOne(path: string, fileType: 'image' | 'video'): Promise<UploadAns
   });
 }
 
+/** A file counts as stored only with a FileID: an answer of status 0 without one stored nothing. */
 function recordOf(res: UploadAnswer | null): FileRecord | null {
-  return res && isOk(res) && res.data && typeof res.data === 'object' ? res.data : null;
+  const data = res && isOk(res) ? res.data : null;
+  if (!data || typeof data !== 'object') return null;
+  const id = (data as { FileID?: unknown }).FileID;
+  return (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && id > 0) ? data : null;
 }
 
 function refused(res: UploadAnswer | null): UploadRefused {
@@ -89,8 +96,9 @@ export function uploadPromise(paths: string[], opts: { fileType?: 'image' | 'vid
 }
 
 /** One picture for a photo grid; its answer is handled 1000 ms after it arrives. */
-export async function uploadFilePromise(path: string): Promise<FileRecord> {
-  const res = await uploadOne(path, 'image');
+export async function uploadFilePromise(path: string, file?: Blob): Promise<FileRecord> {
+  if (!path && !file) throw refused(null);
+  const res = await uploadOne(path, 'image', file);
   await new Promise((r) => setTimeout(r, 1000));
   const record = recordOf(res);
   if (record) return record;

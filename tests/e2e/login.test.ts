@@ -174,3 +174,16 @@ test('reset the password with captcha and SMS code, land on the login and log in
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   expect(await stored(page, 'UserID')).toBe(1001);
 });
+
+test('a crafted login link naming the web page viewer lands on the home tab, not on the outside page', async ({ page }) => {
+  const target = `/pagesA/Help/webview?url=${encodeURIComponent('https://evil.example/')}&nav=${encodeURIComponent('官方客服')}`;
+  await page.goto(`/#/pagesA/PasswordLogin/PasswordLogin?aimsUrl=${encodeURIComponent(JSON.stringify(target))}`);
+  const login = pageOf(page, '/pagesA/PasswordLogin/PasswordLogin');
+  await login.getByPlaceholder('请输入手机号').fill('13800000001');
+  await login.getByPlaceholder('请输入密码').fill('abc12345');
+  await login.locator('[data-test="consent"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(pageOf(page, '/pages/index/index')).toBeVisible();
+  await expect(page.locator('[data-page="/pagesA/Help/webview"]')).toHaveCount(0);
+  await keepScreenshot(page, 'crafted-target-home');
+});

@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import { nav } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
 import { oneAtATime } from '@/services/tapOnce';
+import { webPageAddress } from '@/services/webPage';
 
 // The consent line of the login, registration and reset pages: a check mark and the links to the
 // service agreement and the privacy policy, shown in the web page viewer.
@@ -13,7 +14,7 @@ export type AgreementLink = 1 | 2;
 
 export function agreementAddress(which: AgreementLink): string {
   const [url, title] = which === 1 ? [buildSettings.agreementURL, '用户服务协议'] : [buildSettings.privacyURL, '隐私政策'];
-  return `/pagesA/Help/webview?url=${encodeURIComponent(url)}&nav=${encodeURIComponent(title)}`;
+  return webPageAddress(url, title);
 }
 
 /** A quick second tap on a link opens no second viewer. */

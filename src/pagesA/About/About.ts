@@ -1,11 +1,8 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { appSettings, buildSettings, definePage, nav } from '@/runtime';
+import { webPageAddress } from '@/services/webPage';
 
-/** The web page viewer's address; its title goes in unencoded, as the viewer reads it. */
-export function webviewUrl(address: string, title: string): string {
-  return `/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=${title}`;
-}
 
 export default definePage(() => {
   const version = ref('');
@@ -19,10 +16,10 @@ export default definePage(() => {
         .catch(() => platform().logger.log('About: no version'));
     },
     openAgreement() {
-      void nav.navigateTo(webviewUrl(buildSettings.agreementURL, '用户服务协议'));
+      void nav.navigateTo(webPageAddress(buildSettings.agreementURL, '用户服务协议'));
     },
     openPrivacy() {
-      void nav.navigateTo(webviewUrl(buildSettings.privacyURL, '隐私政策'));
+      void nav.navigateTo(webPageAddress(buildSettings.privacyURL, '隐私政策'));
     },
   };
   return page;

@@ -107,10 +107,16 @@ describe('type and text', () => {
     expect(page.OpinionType).toBe('BUG反馈');
   });
 
-  it('takes at most 500 characters', async () => {
+  it.each([
+    ['Chinese', '字'],
+    ['emoji, never cut in half', '😀'],
+  ])('takes at most 500 characters: %s', async (_n, ch) => {
     const page = await open();
-    page.setContent('字'.repeat(501));
-    expect(page.BoardContent).toHaveLength(500);
+    page.setContent('a' + ch.repeat(500));
+    const chars = Array.from(page.BoardContent);
+    expect(chars).toHaveLength(500);
+    expect(chars.at(-1)).toBe(ch);
+    expect(page.BoardContent).not.toMatch(/[\uD800-\uDBFF]$/);
   });
 
   it.each([

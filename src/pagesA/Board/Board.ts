@@ -65,7 +65,9 @@ export default definePage(() => {
       typePopup.value = false;
     },
     setContent(text: string) {
-      BoardContent.value = text.slice(0, MAX_TEXT);
+      // Counted and cut by characters: cutting UTF-16 units can leave half an emoji.
+      const chars = Array.from(text);
+      BoardContent.value = chars.length > MAX_TEXT ? chars.slice(0, MAX_TEXT).join('') : text;
     },
     async addPictures() {
       // One pick at a time: a second tap while one runs would offer the same room twice.

@@ -43,9 +43,22 @@ describe('help centre', () => {
     page.webview(sections[0]!.list[1]);
     await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pagesA/Help/webview'));
     const viewer = h.stack.top()!;
-    expect(viewer.url).toBe('/pagesA/Help/webview?url=https%3A%2F%2Fhelp.example.cn%2Fpage%3Fid%3D7%26from%3Dapp%23top&nav=支付与退款说明');
+    expect(viewer.url).toBe(`/pagesA/Help/webview?url=https%3A%2F%2Fhelp.example.cn%2Fpage%3Fid%3D7%26from%3Dapp%23top&nav=${encodeURIComponent('支付与退款说明')}`);
     expect(viewer.instance.src).toBe('https://help.example.cn/page?id=7&from=app#top');
     expect(viewer.title.value).toBe('支付与退款说明');
+  });
+
+  it.each([
+    ['an "&" in the title', '售后&退款'],
+    ['a title that smuggles another address', '说明&url=https://evil.example/'],
+  ])('%s neither cuts the title nor replaces the article', async (_n, title) => {
+    const entry = { InfoTitle: title, InfoUrl: 'https://help.example.cn/a' };
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [{ InfoTitle: '常见问题', list: [entry] }] });
+    const page = await openPage<{ webview(e: unknown): void }>(h, '/pagesA/Help/Help');
+    page.webview(entry);
+    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pagesA/Help/webview'));
+    expect(h.stack.top()!.title.value).toBe(title);
+    expect(h.stack.top()!.instance.src).toBe('https://help.example.cn/a');
   });
   it('a quick second tap opens the article once', async () => {
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: sections });

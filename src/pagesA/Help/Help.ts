@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { definePage, nav } from '@/runtime';
 import { getGuideInfos, type GuideInfoItem } from '@/services/guide';
 import { records } from '@/services/records';
+import { webPageAddress } from '@/services/webPage';
 import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
@@ -21,7 +22,7 @@ export default definePage(() => {
      * A quick second tap does not open the article twice.
      */
     webview: oneAtATime((entry: GuideInfoItem) =>
-      nav.navigateTo('/pagesA/Help/webview?url=' + encodeURIComponent(String(entry.InfoUrl ?? '')) + '&nav=' + String(entry.InfoTitle ?? '')),
+      nav.navigateTo(webPageAddress(String(entry.InfoUrl ?? ''), String(entry.InfoTitle ?? ''))),
     ),
     /** The entries of a section; a section without a list shows none. */
     entriesOf(section: GuideInfoItem): GuideInfoItem[] {

@@ -1,16 +1,8 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { decodeQueryValue, definePage, type Query } from '@/runtime';
+import { webAddress } from '@/services/webPage';
 
-/** Only web pages: any other kind of address (javascript:, file:, app schemes) is not shown. */
-export function webAddress(text: string): string | null {
-  try {
-    const u = new URL(text.trim());
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
-}
 
 export default definePage((ctx) => {
   const src = ref<string | null>(null);

@@ -4,6 +4,8 @@ import type { HttpAnswer, Platform, UploadRequest } from '../types';
 // blob: or data: address made by the media picker; it is read into a Blob first.
 
 async function readLocal(path: string): Promise<Blob> {
+  // An empty address would fetch the app's own page and upload that.
+  if (!path) throw new Error('no file to upload');
   const res = await fetch(path);
   if (!res.ok) throw new Error(`cannot read ${path}`);
   return res.blob();
@@ -38,7 +40,7 @@ function send(req: UploadRequest, blob: Blob): Promise<HttpAnswer> {
 export function createUploader(): Platform['uploader'] {
   return {
     async upload(req) {
-      return send(req, await readLocal(req.filePath));
+      return send(req, req.file ?? (await readLocal(req.filePath)));
     },
   };
 }
