@@ -8,6 +8,7 @@ import { refusalText, toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
 import { tapGate } from '@/services/tapOnce';
 import { getWallet, type WalletRecord } from '@/services/wallet';
+import { webPageAddress } from '@/services/webPage';
 
 export const MIN_WITHDRAW = 20;
 
@@ -99,7 +100,7 @@ export default definePage(() => {
     },
     withdrawSubmit: () => gate(submit),
     openTutorial() {
-      void nav.navigateTo(`/pagesA/Help/webview?url=${encodeURIComponent(buildSettings.withdrawTutorialURL)}&nav=${encodeURIComponent('绑定支付宝')}`);
+      void nav.navigateTo(webPageAddress(buildSettings.withdrawTutorialURL, '绑定支付宝'));
     },
     callService() {
       if (buildSettings.techServicePhone) void platform().dialler.call(buildSettings.techServicePhone);
