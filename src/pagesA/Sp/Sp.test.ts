@@ -65,7 +65,7 @@ describe('the page of teams', () => {
   });
 
   it('the mask also closes when neither list answers', async () => {
-    h.server.on('o2oUsers/getSpList', 'fail').on('o2oUsers/getMyJoinedSpList', 'fail');
+    h.server.on('o2oUsers/getSpList', () => 'fail' as const).on('o2oUsers/getMyJoinedSpList', () => 'fail' as const);
     await openPage<ListPage>(h, '/pagesA/Sp/List');
     expect(h.platform.loading).toBeNull();
   });
@@ -214,7 +214,7 @@ describe('team members', () => {
     h.server.on('wxApp/createCode', { status: 1, errorMsg: 'x', data: '' });
     const page = await openPage<UsersPage>(h, '/pagesA/Sp/SpUsers?sp=12');
     expect([page.members[0]?.UserMobile, page.ImgPath]).toEqual(['13900000011', '']);
-    h.server.on('o2oUsers/getSpUsers', 'fail');
+    h.server.on('o2oUsers/getSpUsers', () => 'fail' as const);
     await openPage<UsersPage>(h, '/pagesA/Sp/SpUsers?sp=12');
     expect(h.platform.loading).toBeNull();
   });

@@ -143,7 +143,7 @@ describe('paging and tabs', () => {
   });
 
   it('a first load without an answer shows neither rows nor the placeholder', async () => {
-    h.server.on('o2oUsers/getAccountFlowList', 'fail');
+    h.server.on('o2oUsers/getAccountFlowList', () => 'fail' as const);
     const page = await open();
     expect([page.flowLines.length, page.isEmpty]).toEqual([0, false]);
   });

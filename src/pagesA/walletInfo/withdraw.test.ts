@@ -104,7 +104,7 @@ describe('withdrawing', () => {
     ['the balance moved', '200', BELOW, '提现申请已提交'],
     ['the balance did not move', '300', SELF, '网络异常，请稍后重试'],
   ])('no answer and %s', async (_c, after, where, toast) => {
-    h.server.on('o2oUsers/saveWithdraw', 'fail');
+    h.server.on('o2oUsers/saveWithdraw', () => 'fail' as const);
     const page = await open();
     page.changeMoney('100');
     wallet(after);
