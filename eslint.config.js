@@ -3,6 +3,18 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Pages and components reach the phone only through the platform layer.
+const platformOnly = {
+  paths: [{ name: 'vant', message: 'Use the platform layer for toasts, dialogs and previews.' }],
+  patterns: [{ group: ['@capacitor/*', '@capawesome/*', '@capacitor-mlkit/*'], message: 'Use the platform layer.' }],
+};
+
+// Page logic runs in its page's effect scope, not in a component: component hooks never run there.
+const componentHooks = [
+  'onMounted', 'onBeforeMount', 'onUnmounted', 'onBeforeUnmount', 'onUpdated', 'onBeforeUpdate',
+  'onActivated', 'onDeactivated', 'onErrorCaptured', 'onRenderTracked', 'onRenderTriggered', 'onServerPrefetch',
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -33,11 +45,25 @@ export default tseslint.config(
     files: ['src/pages/**', 'src/pagesA/**', 'src/components/**'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history', 'navigator', 'window', 'document'],
+      'no-restricted-imports': ['error', platformOnly],
+    },
+  },
+  {
+    files: ['src/pages/**/*.ts', 'src/pagesA/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'vant', message: 'Use the platform layer for toasts, dialogs and previews.' }],
-          patterns: [{ group: ['@capacitor/*', '@capawesome/*', '@capacitor-mlkit/*'], message: 'Use the platform layer.' }],
+          ...platformOnly,
+          paths: [
+            ...platformOnly.paths,
+            {
+              name: 'vue',
+              importNames: componentHooks,
+              message: 'Page logic runs in the page scope: use the page hooks (onLoad, onShow, onUnload ...) or onScopeDispose.',
+            },
+          ],
         },
       ],
     },

@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import ports from './tests/e2e/ports';
+import { chromiumPath } from './scripts/chromium.mjs';
 
-// Debian's Chromium; never a downloaded browser.
-const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+// CHROMIUM_PATH, the system's Chromium or the packaged one; never a downloaded browser.
+const executablePath = await chromiumPath();
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -27,7 +28,8 @@ export default defineConfig({
     {
       command: `node dev-server/server.mjs`,
       url: `http://127.0.0.1:${ports.api}/static/agreement.html`,
-      env: { DEV_API_PORT: String(ports.api) },
+      // The app's pages may use the /__dev/ controls; other origins are turned away.
+      env: { DEV_API_PORT: String(ports.api), DEV_APP_ORIGINS: `http://127.0.0.1:${ports.app}` },
       reuseExistingServer: false,
     },
     {

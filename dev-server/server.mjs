@@ -30,31 +30,91 @@ export async function loadActions() {
   return actions;
 }
 
-function readBody(req) {
+/** Bodies past their cap are refused with a 413, not read into memory. */
+export const LIMITS = { action: 1024 * 1024, upload: 20 * 1024 * 1024 };
+
+class TooLarge extends Error {
+  constructor(limit) {
+    super(`request body over ${limit / 1024 / 1024} MB`);
+    this.limit = limit;
+  }
+}
+
+function readBody(req, limit = LIMITS.action) {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) return void reject(new TooLarge(limit));
     const chunks = [];
-    req.on('data', (c) => chunks.push(c));
+    let size = 0;
+    let over = false;
+    req.on('data', (c) => {
+      if (over) return;
+      size += c.length;
+      if (size > limit) {
+        over = true;
+        chunks.length = 0;
+        reject(new TooLarge(limit));
+        return;
+      }
+      chunks.push(c);
+    });
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
 
+// Keys that would reach an object's prototype through Object.assign or a spread into a record.
+const unsafeKey = (k) => k === '__proto__' || k === 'constructor';
+
+/** JSON without its unsafe keys, at any depth. Throws on text that is not JSON. */
+export function parseJson(text) {
+  return JSON.parse(text, (k, v) => (unsafeKey(k) ? undefined : v));
+}
+
+const safeEntries = (entries) => Object.fromEntries([...entries].filter(([k]) => !unsafeKey(k)));
+
 function parseFields(buf, type) {
   const text = buf.toString('utf8');
   if (!text) return {};
-  if (String(type).includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
+  if (String(type).includes('application/x-www-form-urlencoded')) return safeEntries(new URLSearchParams(text));
   try {
-    const v = JSON.parse(text);
-    return v && typeof v === 'object' ? v : {};
+    const v = parseJson(text);
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
   } catch {
-    return Object.fromEntries(new URLSearchParams(text));
+    return safeEntries(new URLSearchParams(text));
   }
+}
+
+/** An upload is served back only as a picture or a video (no SVG: it can carry script). */
+export function servedType(type) {
+  const t = String(type ?? '').toLowerCase().split(';')[0].trim();
+  return /^(image\/(png|jpeg|gif|webp|bmp|heic|heif|avif)|video\/(mp4|quicktime|webm|3gpp|mpeg|x-msvideo))$/.test(t) ? t : '';
+}
+
+/**
+ * The /__dev/ controls change and show the server's state, so a page of another site must not reach
+ * them: a request that carries an Origin must come from the app's own. Node's tests and scripts send
+ * no Origin and stay allowed; a browser always sends one on a cross-site POST or fetch.
+ */
+export function devOriginAllowed(headers, appOrigins) {
+  const origin = headers.origin;
+  if (origin === undefined) return headers['sec-fetch-site'] !== 'cross-site';
+  return appOrigins.includes(String(origin));
+}
+
+/** The app's own origins: the Vite dev server's, and any the environment adds (the browser tests' app). */
+export function appOriginsFrom(env = process.env) {
+  const extra = String(env.DEV_APP_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  return ['http://127.0.0.1:5173', 'http://localhost:5173', ...extra];
 }
 
 const cors = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type',
+  'X-Content-Type-Options': 'nosniff',
 };
 
 /**
@@ -75,12 +135,63 @@ function sessionFor(state, body) {
   return fresh;
 }
 
-export async function startDevServer({ port = Number(process.env.DEV_API_PORT ?? 8787), host = '127.0.0.1', quiet = false } = {}) {
+export async function startDevServer({
+  port = Number(process.env.DEV_API_PORT ?? 8787),
+  host = '127.0.0.1',
+  quiet = false,
+  appOrigins = appOriginsFrom(),
+} = {}) {
   const env = await readEnv();
   const key = env.VITE_PRIVATE_KEY;
   const state = createState();
   const actions = await loadActions();
-  const baseUrl = `http://${host}:${port}`;
+  // Known once listening: port 0 picks a free one.
+  let baseUrl = `http://${host}:${port}`;
+
+  const devCors = (req) => {
+    const origin = String(req.headers.origin ?? '');
+    return { ...cors, 'Access-Control-Allow-Origin': appOrigins.includes(origin) ? origin : appOrigins[0], Vary: 'Origin' };
+  };
+  const json = (req, res, status, value) => res.writeHead(status, { ...devCors(req), 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+  const bodyRecord = async (req) => {
+    const v = parseJson((await readBody(req)).toString('utf8') || '{}');
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
+  };
+
+  // Development controls for the browser tests: what was sent, a fresh state, a signed-in client ...
+  async function devControl(req, res, url) {
+    if (!devOriginAllowed(req.headers, appOrigins)) return void json(req, res, 403, { error: 'the /__dev/ controls answer only to the app' });
+    if (url.pathname === '/__dev/requests') return void json(req, res, 200, state.log);
+    // A feature's state (captcha and SMS codes ...).
+    if (url.pathname.startsWith('/__dev/extra/')) {
+      const name = url.pathname.slice('/__dev/extra/'.length);
+      return void json(req, res, 200, Object.hasOwn(state.extra, name) ? state.extra[name] : null);
+    }
+    if (url.pathname === '/__dev/reset' && req.method === 'POST') {
+      Object.assign(state, createState());
+      return void res.writeHead(204, devCors(req)).end();
+    }
+    if (url.pathname === '/__dev/signin' && req.method === 'POST') {
+      const { kxCookieID, UserID } = await bodyRecord(req);
+      state.sessions.set(String(kxCookieID), Number(UserID));
+      return void res.writeHead(204, devCors(req)).end();
+    }
+    // The browser's payment stand-in reports a payment made, as the provider's notice would.
+    if (url.pathname === '/__dev/pay' && req.method === 'POST') {
+      const id = String((await bodyRecord(req)).id ?? '');
+      const settle = state.pendingPayments.get(id);
+      state.pendingPayments.delete(id);
+      return void res.writeHead(settle && settle() !== false ? 204 : 404, devCors(req)).end();
+    }
+    // An account's fields as a test needs them (a blacklisted account ...).
+    if (url.pathname === '/__dev/user' && req.method === 'POST') {
+      const { UserID, ...fields } = await bodyRecord(req);
+      const u = state.users.find((x) => x.UserID === Number(UserID));
+      if (u) Object.assign(u, fields);
+      return void res.writeHead(u ? 204 : 404, devCors(req)).end();
+    }
+    res.writeHead(404, devCors(req)).end();
+  }
 
   const server = createServer(async (req, res) => {
     try {
@@ -90,48 +201,13 @@ export async function startDevServer({ port = Number(process.env.DEV_API_PORT ??
         res.writeHead(204, cors).end();
         return;
       }
-      // Development controls for the browser tests: what was sent, and a fresh state.
-      if (url.pathname === '/__dev/requests') {
-        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(state.log));
-        return;
-      }
-      // A feature's state (captcha and SMS codes ...), for the browser tests.
-      if (url.pathname.startsWith('/__dev/extra/')) {
-        const part = state.extra[url.pathname.slice('/__dev/extra/'.length)] ?? null;
-        res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(part));
-        return;
-      }
-      // The browser's payment stand-in reports a payment made, as the provider's notice would.
-      if (url.pathname === '/__dev/pay' && req.method === 'POST') {
-        const { id } = JSON.parse((await readBody(req)).toString('utf8') || '{}');
-        const settle = state.pendingPayments.get(String(id ?? ''));
-        state.pendingPayments.delete(String(id ?? ''));
-        res.writeHead(settle && settle() !== false ? 204 : 404, cors).end();
-        return;
-      }
-      if (url.pathname === '/__dev/reset' && req.method === 'POST') {
-        Object.assign(state, createState());
-        res.writeHead(204, cors).end();
-        return;
-      }
-      if (url.pathname === '/__dev/signin' && req.method === 'POST') {
-        const { kxCookieID, UserID } = JSON.parse((await readBody(req)).toString('utf8') || '{}');
-        state.sessions.set(String(kxCookieID), Number(UserID));
-        res.writeHead(204, cors).end();
-        return;
-      }
-      // An account's fields as a test needs them (a blacklisted account ...).
-      if (url.pathname === '/__dev/user' && req.method === 'POST') {
-        const { UserID, ...fields } = JSON.parse((await readBody(req)).toString('utf8') || '{}');
-        const u = state.users.find((x) => x.UserID === Number(UserID));
-        if (u) Object.assign(u, fields);
-        res.writeHead(u ? 204 : 404, cors).end();
-        return;
-      }
+      if (url.pathname.startsWith('/__dev/')) return void (await devControl(req, res, url));
       if (req.method === 'GET' && url.pathname.startsWith('/files/')) {
         const f = state.files.get(url.pathname.slice('/files/'.length));
         if (!f) return void res.writeHead(404, cors).end();
-        res.writeHead(200, { ...cors, 'Content-Type': f.type || 'application/octet-stream' }).end(f.data);
+        const type = servedType(f.type);
+        if (!type) return void res.writeHead(415, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end('not a picture or a video');
+        res.writeHead(200, { ...cors, 'Content-Type': type }).end(f.data);
         return;
       }
       // Pictures of the operator's file host live under /upload/.
@@ -153,12 +229,13 @@ export async function startDevServer({ port = Number(process.env.DEV_API_PORT ??
       const p = url.searchParams.get('p');
       const a = url.searchParams.get('a');
       const action = `${p}/${a}`;
-      const raw = await readBody(req);
+      const upload = action === 'files/uploadFile';
+      const raw = await readBody(req, upload ? LIMITS.upload : LIMITS.action);
 
-      if (action === 'files/uploadFile') {
+      if (upload) {
         const form = await new Request(baseUrl, { method: 'POST', headers: { 'content-type': req.headers['content-type'] ?? '' }, body: raw }).formData();
         const file = form.get('kxUploadFile');
-        const fields = Object.fromEntries([...form.entries()].filter(([k]) => k !== 'kxUploadFile'));
+        const fields = safeEntries([...form.entries()].filter(([k]) => k !== 'kxUploadFile'));
         state.log.push({ action, body: fields, at: Date.now() });
         const handler = actions[action];
         const answer = handler
@@ -186,12 +263,20 @@ export async function startDevServer({ port = Number(process.env.DEV_API_PORT ??
       if (!quiet) console.log(`${action} -> ${answer.status ?? answer.code}`);
       res.writeHead(200, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end(encodeAnswer(answer, key));
     } catch (e) {
+      if (e instanceof TooLarge) {
+        // Said at once; the rest of the body is not waited for.
+        res.writeHead(413, { ...cors, 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end(`Payload too large: ${e.message}`);
+        req.resume();
+        return;
+      }
+      if (e instanceof SyntaxError) return void res.writeHead(400, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end('body is not JSON');
       console.error(e);
       res.writeHead(500, cors).end('server error');
     }
   });
 
   await new Promise((resolve) => server.listen(port, host, resolve));
+  baseUrl = `http://${host}:${server.address().port}`;
   if (!quiet) console.log(`dev API server on ${baseUrl}/`);
   return { server, state, baseUrl, close: () => new Promise((r) => server.close(r)) };
 }

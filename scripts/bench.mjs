@@ -6,12 +6,13 @@ import { readFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { extname, join, normalize } from 'node:path';
-import { createServer as createViteServer } from 'vite';
+import { createServer as createViteServer, loadEnv } from 'vite';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const run = (args) => {
-  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+const run = (args, env = {}) => {
+  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...env, ...process.env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
@@ -85,11 +86,12 @@ async function paintTime(browser, url, selector, runs = 5) {
 const a = await decodeRatio();
 console.log(`(a) kxDecode of ${(a.bytes / 1e6).toFixed(2)} MB: ${a.decode.toFixed(1)} ms; JSON.parse of the same text: ${a.parse.toFixed(1)} ms; ratio ${a.ratio.toFixed(1)}x (budget 30x)`);
 
-run(['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'error']);
+// A release build (what a phone loads), with the development settings unless others are given.
+run(['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'error'], loadEnv('development', root, 'VITE_'));
 run(['vite', 'build', 'bench/empty', '--outDir', '../../dist-bench/empty', '--emptyOutDir', '--logLevel', 'error']);
 const appServer = await serve(join(root, 'dist-bench/app'));
 const emptyServer = await serve(join(root, 'dist-bench/empty'));
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
+const browser = await chromium.launch({ executablePath: await chromiumPath(), args: ['--no-sandbox'] });
 const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
 const emptyUrl = `http://127.0.0.1:${emptyServer.address().port}/`;
 const app = await paintTime(browser, appUrl, '[data-page="/pages/index/index"] .page__title');

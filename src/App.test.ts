@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
-import { askPrivacyConsent, createAppObject } from './App';
+import { askPrivacyConsent, createAppObject, followAppState } from './App';
 
 let h: Harness;
 // The prompt flags every launch writes.
@@ -60,6 +60,36 @@ describe('launch and show', () => {
     await launch();
     expect(['UserID', 'identity', 'ServerAreaStauts', 'IsSelect'].map((k) => h.platform.store.get(k))).toEqual([88, '1', '0', 0]);
     expect(h.platform.store.has('NickName')).toBe(false);
+  });
+});
+
+describe('coming to the front and going to the back', () => {
+  function wired(onShow: () => Promise<void>) {
+    const journal: string[] = [];
+    const app = { onShow: async () => { journal.push('App.show'); await onShow(); journal.push('App.show done'); }, onHide: () => void journal.push('App.hide') };
+    followAppState(app, h.stack);
+    return journal;
+  }
+
+  it('the App shows first and then the top page, which reads its data again; a pause hides the page first', async () => {
+    const journal = wired(async () => undefined);
+    const top = await h.stack.reLaunch('/pagesA/About/About');
+    const page = top.instance as { onShow?: () => void; onHide?: () => void };
+    page.onShow = () => void journal.push('page.show');
+    page.onHide = () => void journal.push('page.hide');
+    h.platform.pause();
+    h.platform.resume();
+    await flush();
+    expect(journal).toEqual(['page.hide', 'App.hide', 'App.show', 'App.show done', 'page.show']);
+  });
+
+  it('a failing App show still shows the top page', async () => {
+    const journal = wired(() => Promise.reject(new Error('no system info')));
+    const top = await h.stack.reLaunch('/pagesA/About/About');
+    (top.instance as { onShow?: () => void }).onShow = () => void journal.push('page.show');
+    h.platform.resume();
+    await flush();
+    expect(journal).toEqual(['App.show', 'page.show']);
   });
 });
 

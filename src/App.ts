@@ -1,8 +1,9 @@
 import { platform, type NetworkState, type StoredValue } from '@/platform';
-import { NETWORK_ERROR_PAGE, appSettings, nav } from '@/runtime';
+import { NETWORK_ERROR_PAGE, appNav, appSettings, nav } from '@/runtime';
 import { isLoggedIn, kv, resetPromptFlags, sameValue } from '@/store';
 import { isOk, kxRequest } from '@/services/request';
 import { logoutGeneration, serverLogout } from '@/services/session';
+import type { PageStack } from '@/runtime/stack';
 import { installPushHandlers } from './push';
 
 export interface VersionRecord {
@@ -155,7 +156,7 @@ export function createAppObject() {
 
     onNetworkStatusChange(): void {
       platform().network.onChange((state) => {
-        if (isOffline(state)) void nav.navigateTo(NETWORK_ERROR_PAGE);
+        if (isOffline(state)) void appNav.navigateTo(NETWORK_ERROR_PAGE);
       });
     },
   };
@@ -163,3 +164,27 @@ export function createAppObject() {
 }
 
 export type AppObject = ReturnType<typeof createAppObject>;
+
+/**
+ * The app coming to the front runs the App's show and then the top page's onShow (a page reads
+ * its record again after a payment app or the camera hands back); going to the back hides the
+ * top page, then the App. A failing App show still lets the page show.
+ */
+export function followAppState(app: Pick<AppObject, 'onShow' | 'onHide'>, stack: PageStack): void {
+  const shell = platform().shell;
+  shell.onResume(() => {
+    void (async () => {
+      try {
+        await app.onShow();
+      } catch (e) {
+        platform().logger.error('App show failed:', e);
+      } finally {
+        stack.appShow();
+      }
+    })();
+  });
+  shell.onPause(() => {
+    stack.appHide();
+    app.onHide();
+  });
+}

@@ -1,10 +1,11 @@
 import { createApp } from 'vue';
 import App from './App.vue';
-import { askPrivacyConsent, createAppObject } from './App';
+import { askPrivacyConsent, createAppObject, followAppState } from './App';
 import { setPlatform } from '@/platform';
 import { createCapacitorPlatform } from '@/platform/capacitor';
 import { HOME_PAGE, NETWORK_ERROR_PAGE, findRoute, setStack, splitUrl } from '@/runtime';
-import { createAddressHandler, createBackHandler, hashOf } from '@/runtime/back';
+import { createAddressHandler, createBackHandler } from '@/runtime/back';
+import { createHistorySync } from '@/runtime/history';
 import { PageStack } from '@/runtime/stack';
 import { createPageLoader } from './pageModules';
 import { setVersionCode } from '@/services/request';
@@ -17,17 +18,16 @@ async function start(): Promise<void> {
   setPlatform(platform);
   setVersionCode((await platform.system.info()).versionCode);
   const loader = createPageLoader(true);
-  const stack = new PageStack(loader);
+  const stack = new PageStack(loader, { onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e) });
   setStack(stack);
 
-  stack.onChange((kind, top) => {
-    if (kind === 'push') platform.addressBar.push(hashOf(top));
-    else platform.addressBar.replace(hashOf(top));
-  });
+  // The browser history follows the stack: one entry per open page.
+  const history = createHistorySync(platform.addressBar, stack);
+  stack.onChange(() => void history.settle());
 
-  const back = createBackHandler(platform, stack);
+  const back = createBackHandler(platform, stack, history);
   platform.shell.onBackButton(() => void back(false));
-  const addressChanged = createAddressHandler(platform, stack, back);
+  const addressChanged = createAddressHandler(platform, stack, back, history);
   platform.addressBar.onBack(() => void addressChanged());
 
   if (!(await askPrivacyConsent())) return;
@@ -36,8 +36,7 @@ async function start(): Promise<void> {
   const app = createAppObject();
   await app.onLaunch();
   await app.onShow();
-  platform.shell.onResume(() => void app.onShow());
-  platform.shell.onPause(() => app.onHide());
+  followAppState(app, stack);
 
   // An address "#/path?query" restarts the app at that page.
   const wanted = platform.addressBar.read().replace(/^#/, '');

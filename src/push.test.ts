@@ -82,6 +82,27 @@ describe('received message', () => {
     expect(h.platform.volume).toBe(0.3);
   });
 
+  it.each<[string, { getVolume?: boolean; setVolume?: boolean; play?: boolean }, number]>([
+    ['the volume cannot be read', { getVolume: true }, 0.4],
+    ['the volume cannot be set', { setVolume: true }, 0.4],
+    ['the voice cannot start', { play: true }, 0.4],
+  ])('when %s, the next voice still reads and sets the volume', async (_n, faults, end) => {
+    h.platform.volume = 0.4;
+    h.platform.audioFaults = faults;
+    h.platform.deliverPush(msg);
+    await flush();
+    h.platform.players[0]?.ended();
+    await flush();
+    h.platform.audioFaults = {};
+    const setsBefore = h.platform.callsOf('audio', 'setVolume').length;
+    h.platform.deliverPush(msg);
+    await flush();
+    h.platform.players[h.platform.players.length - 1]!.ended();
+    await flush();
+    expect(h.platform.callsOf('audio', 'setVolume').slice(setsBefore).map((c) => c.args[0])).toEqual([1, 0.4]);
+    expect(h.platform.volume).toBe(end);
+  });
+
   it('overlapping voices restore the level read by the first, once the last ends', async () => {
     h.platform.volume = 0.4;
     h.platform.deliverPush(msg);

@@ -1,5 +1,5 @@
 import { platform, type PushMessage, type PushPayload } from '@/platform';
-import { nav } from '@/runtime';
+import { appNav as nav } from '@/runtime';
 
 export function readPayload(msg: PushMessage): PushPayload {
   const p = msg.payload;
@@ -29,33 +29,55 @@ export function routePush(payload: PushPayload): void {
 }
 
 // Voices that overlap share one saved level: the level read when the first began is set back
-// when the last one ends or fails.
+// when the last one ends or fails. Whatever fails (reading or setting the volume, starting the
+// voice), the count of voices playing comes back down, so the next voice reads the level again.
 export function createVoicePlayer(): (src: string) => void {
   let playing = 0;
-  let savedLevel: Promise<number> = Promise.resolve(0);
+  // null: the level could not be read, so there is none to set back.
+  let savedLevel: Promise<number | null> = Promise.resolve(null);
+  const log = (what: string) => (e: unknown) => platform().logger.log(`push voice: ${what}`, e instanceof Error ? e.message : e);
   return (src) => {
     const audio = platform().audio;
     if (playing === 0) {
-      savedLevel = audio.getVolume().then(async (level) => {
-        if (level !== 0) await audio.setVolume(1);
+      savedLevel = (async () => {
+        const level = await audio.getVolume();
+        if (level !== 0) await audio.setVolume(1).catch(log('volume not raised'));
         return level;
+      })().catch((e: unknown) => {
+        log('volume unreadable')(e);
+        return null;
       });
     }
     playing++;
     const level = savedLevel;
-    void level.then(() => {
-      const player = audio.play(src);
-      let done = false;
-      const finish = () => {
-        if (done) return;
-        done = true;
-        player.release();
+    void (async () => {
+      try {
+        await level;
+        await new Promise<void>((resolve) => {
+          const player = audio.play(src);
+          let done = false;
+          const finish = () => {
+            if (done) return;
+            done = true;
+            try {
+              player.release();
+            } finally {
+              resolve();
+            }
+          };
+          player.onEnded(finish);
+          player.onError(finish);
+        });
+      } catch (e) {
+        log('not played')(e);
+      } finally {
         playing--;
-        if (playing === 0) void level.then((v) => audio.setVolume(v));
-      };
-      player.onEnded(finish);
-      player.onError(finish);
-    });
+        if (playing === 0) {
+          const v = await level;
+          if (v !== null) await audio.setVolume(v).catch(log('volume not set back'));
+        }
+      }
+    })();
   };
 }
 

@@ -134,11 +134,18 @@ export interface AppShell {
   exit(): void;
 }
 
-/** The browser's address bar; on the phone there is none. */
+/**
+ * The browser's address bar and history; on the phone there is none. Each entry the app writes
+ * carries its depth: 0 for the first page, one more for each page pushed above it.
+ */
 export interface AddressBar {
   read(): string;
-  push(hash: string): void;
-  replace(hash: string): void;
+  /** The depth the current entry was written with; null for an entry the app did not write. */
+  depth(): number | null;
+  push(hash: string, depth: number): void;
+  replace(hash: string, depth: number): void;
+  /** Moves through the history by `delta` entries; resolves once the move is done. */
+  go(delta: number): Promise<void>;
   /** The address changed under the app: the back arrow, or an address typed in. */
   onBack(cb: () => void): void;
 }

@@ -1,46 +1,49 @@
 import type { Platform } from '@/platform';
-import type { PageEntry, PageStack } from './stack';
+import type { PageStack } from './stack';
 import { closeTopPopup } from './popups';
-import { findRoute, HOME_PAGE } from './routes';
+import { findRoute } from './routes';
 import { splitUrl } from './page';
+import { hashOf, sameAddress, type HistorySync } from './history';
 
-export const hashOf = (e: PageEntry | undefined): string => '#' + (e ? e.url : HOME_PAGE);
+export { hashOf } from './history';
 
 /**
  * The Android back key and the browser's back, in this order: close the top popup or dialog, then
- * the page's onBackPress, then the stack. The browser has already left the address: where the app
- * stays, the address of its top page is put back.
+ * the page's onBackPress, then the stack. The browser has already gone one entry back: where the
+ * app stays on its page, the history is put back in line with the stack.
  */
-export function createBackHandler(platform: Platform, stack: PageStack): (fromBrowser: boolean) => Promise<void> {
+export function createBackHandler(platform: Platform, stack: PageStack, history: HistorySync): (fromBrowser: boolean) => Promise<void> {
   return async (fromBrowser) => {
     if (platform.feedback.closeTop() || closeTopPopup()) {
-      if (fromBrowser) platform.addressBar.push(hashOf(stack.top()));
+      if (fromBrowser) await history.settle();
       return;
     }
-    const before = stack.top();
     // false: the last page let the back through, so the phone leaves the app.
     const handled = await stack.back();
     if (!handled && !fromBrowser) return platform.shell.exit();
-    if (fromBrowser && stack.top() === before) platform.addressBar.push(hashOf(before));
+    if (fromBrowser) await history.settle();
   };
 }
 
 /**
- * The browser's address changed under the app: its back arrow (the page below, or an address the
- * app wrote), or an address typed in, which restarts the app at that page.
+ * The browser's history moved under the app. Its back arrow is a back; its forward arrow leads
+ * only to pages already closed, so the app stays where it is; an address typed in restarts the
+ * app at that page (one of no page leaves the app where it is).
  */
-export function createAddressHandler(platform: Platform, stack: PageStack, back: (fromBrowser: boolean) => Promise<void>): () => Promise<void> {
+export function createAddressHandler(platform: Platform, stack: PageStack, back: (fromBrowser: boolean) => Promise<void>, history: HistorySync): () => Promise<void> {
   return async () => {
-    const hash = platform.addressBar.read();
-    const target = hash.replace(/^#/, '');
-    const pages = stack.pages();
-    const below = pages[pages.length - 2];
-    const known = hash === hashOf(stack.top()) || (below !== undefined && hash === hashOf(below));
-    if (target && !known && findRoute(splitUrl(target).path)) {
-      await stack.reLaunch(target).catch(() => undefined);
-      return;
+    const move = history.arrived();
+    if (move === 'none') return;
+    if (move === 'back') return back(true);
+    if (move === 'unknown') {
+      const hash = platform.addressBar.read();
+      const target = hash.replace(/^#/, '');
+      if (target && !sameAddress(hash, hashOf(stack.top())) && findRoute(splitUrl(target).path)) {
+        await stack.reLaunch(target).catch(() => undefined);
+        return;
+      }
     }
-    await back(true);
+    await history.settle();
   };
 }
 

@@ -1,10 +1,11 @@
 import { platform } from '@/platform';
-import type { PageEntry, PageStack } from './stack';
+import { NavigationBusy, type PageEntry, type PageStack } from './stack';
 
 export * from './page';
 export * from './routes';
 export { appSettings, buildSettings } from './settings';
 export type { PageEntry } from './stack';
+export { onPageDispose, pageInterval, pageTimeout } from './scope';
 
 let current: PageStack | null = null;
 
@@ -19,18 +20,26 @@ export function stack(): PageStack {
 
 function guarded<T>(p: Promise<T>): Promise<T | undefined> {
   return p.catch((e: unknown) => {
-    platform().logger.error('navigation refused:', e instanceof Error ? e.message : e);
+    // A repeat while the page's first navigation is under way is a double tap, not a fault.
+    if (!(e instanceof NavigationBusy)) platform().logger.error('navigation refused:', e instanceof Error ? e.message : e);
     return undefined;
   });
 }
 
-/** Page-stack calls for pages: a refused navigation is logged and resolves undefined. */
+/** The page a navigation is asked from: the one on top when the call is made. */
+const fromTop = () => ({ from: stack().top() ?? null });
+
+/**
+ * Page-stack calls for pages: a refused navigation is logged and resolves undefined. While a
+ * navigation a page asked for is under way, a second one from that page resolves undefined and
+ * does nothing, so a double tap on a link opens one page.
+ */
 export const nav = {
-  navigateTo: (url: string) => guarded(stack().navigateTo(url)),
-  redirectTo: (url: string) => guarded(stack().redirectTo(url)),
-  reLaunch: (url: string) => guarded(stack().reLaunch(url)),
-  switchTab: (url: string) => guarded(stack().switchTab(url)),
-  navigateBack: (delta = 1) => guarded(stack().navigateBack(delta)),
+  navigateTo: (url: string) => guarded(stack().navigateTo(url, fromTop())),
+  redirectTo: (url: string) => guarded(stack().redirectTo(url, fromTop())),
+  reLaunch: (url: string) => guarded(stack().reLaunch(url, fromTop())),
+  switchTab: (url: string) => guarded(stack().switchTab(url, fromTop())),
+  navigateBack: (delta = 1) => guarded(stack().navigateBack(delta, fromTop())),
   /** The pages now on the stack, bottom first. */
   getCurrentPages: (): PageEntry[] => stack().pages(),
   /** The page right below the current one, if any. */
@@ -40,3 +49,13 @@ export const nav = {
   },
 };
 export { leaveAfterSuccess } from './leave';
+
+/**
+ * Navigations the app itself starts (the network watch, a tapped notification): each one counts,
+ * whatever the top page is doing.
+ */
+export const appNav = {
+  navigateTo: (url: string) => guarded(stack().navigateTo(url)),
+  switchTab: (url: string) => guarded(stack().switchTab(url)),
+  reLaunch: (url: string) => guarded(stack().reLaunch(url)),
+};

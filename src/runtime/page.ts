@@ -31,8 +31,11 @@ export interface PageContext {
 
 export type PageSetup<T extends PageHooks = PageHooks> = (ctx: PageContext) => T;
 
-/** Page logic: a setup that returns the page's state, lifecycle handlers and methods. */
-export function definePage<T extends PageHooks>(setup: PageSetup<T>): PageSetup<T> {
+/**
+ * Page logic: a setup that returns the page's state, lifecycle handlers and methods. (A page may
+ * have none of the hooks; the hooks it has are checked.)
+ */
+export function definePage<T extends object>(setup: (ctx: PageContext) => T & PageHooks): PageSetup<T & PageHooks> {
   return setup;
 }
 

@@ -37,4 +37,8 @@ export const buildSettings = {
   /** The article on binding Alipay for withdrawals, and the technical service number beside it. */
   withdrawTutorialURL: setting('VITE_WITHDRAW_TUTORIAL_URL'),
   techServicePhone: setting('VITE_TECH_SERVICE_PHONE'),
+  /** The app's id on the WeChat open platform (login, WeChat Pay, mini-program launches in the shells). */
+  wechatAppId: setting('VITE_WECHAT_APP_ID'),
+  /** The universal link registered with WeChat for iOS. */
+  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK'),
 };

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { PageStack, type PageModule } from './stack';
+import { describe, expect, it, vi } from 'vitest';
+import { computed, nextTick, onScopeDispose, ref, watch } from 'vue';
+import { NavigationBusy, PageStack, type PageModule } from './stack';
+import { pageInterval, pageTimeout } from './scope';
 import { DEFAULT_REACH_BOTTOM, findRoute, routes, TAB_PAGES } from './routes';
 import type { PageHooks } from './page';
 
@@ -183,5 +185,156 @@ describe('page stack', () => {
     await stack.navigateTo('/pagesA/About/About');
     stack.pages()[0]!.setField('counter', 9);
     expect(home.instance.counter).toBe(9);
+  });
+});
+
+describe('page scope', () => {
+  it("a page's watch, computed and disposers end right after its onUnload, not before", async () => {
+    const journal: string[] = [];
+    const source = ref(0);
+    const stack = new PageStack(async (path) => ({
+      view: null,
+      setup: () => {
+        const name = path.split('/').pop()!;
+        const doubled = computed(() => source.value * 2);
+        watch(source, (v) => journal.push(`${name} saw ${v}`));
+        onScopeDispose(() => journal.push(`${name} disposed`));
+        return { doubled, onUnload: () => journal.push(`${name}.unload, sees ${source.value}`) };
+      },
+    }));
+    await stack.reLaunch('/pages/index/index');
+    await stack.navigateTo('/pagesA/About/About');
+    source.value = 1;
+    await nextTick();
+    await stack.navigateBack();
+    source.value = 2;
+    await nextTick();
+    expect(journal).toEqual(['index saw 1', 'About saw 1', 'About.unload, sees 1', 'About disposed', 'index saw 2']);
+    // A restart ends the tab pages' scopes too.
+    await stack.reLaunch('/pagesA/Help/Help');
+    source.value = 3;
+    await nextTick();
+    expect(journal.slice(5)).toEqual(['index.unload, sees 2', 'index disposed', 'Help saw 3']);
+  });
+
+  it('page timers stop with their page', async () => {
+    vi.useFakeTimers();
+    try {
+      const ticks: Record<string, number> = {};
+      const fired: string[] = [];
+      const stack = new PageStack(async (path) => ({
+        view: null,
+        setup: () => {
+          const name = path.split('/').pop()!;
+          ticks[name] = 0;
+          pageInterval(() => ticks[name]!++, 100);
+          return { onShow: () => void pageTimeout(() => fired.push(name), 1000) };
+        },
+      }));
+      await stack.reLaunch('/pages/index/index');
+      await stack.navigateTo('/pagesA/About/About');
+      await vi.advanceTimersByTimeAsync(250);
+      await stack.navigateBack();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(ticks).toEqual({ index: 22, About: 2 });
+      // The timeout About's onShow started went with it; those of the home's two shows fired.
+      expect(fired).toEqual(['index', 'index']);
+      // Only the tab page's interval is left.
+      expect(vi.getTimerCount()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('one navigation at a time per page', () => {
+  it('a second navigation from a page whose first is under way is refused; once open, a repeat works', async () => {
+    const { stack, paths } = fixture();
+    const home = await stack.reLaunch('/pages/index/index');
+    const first = stack.navigateTo('/pagesA/About/About', { from: home });
+    const second = stack.navigateTo('/pagesA/About/About', { from: home });
+    const other = stack.switchTab('/pages/PersonalCenter/PersonalCenter', { from: home });
+    await expect(second).rejects.toBeInstanceOf(NavigationBusy);
+    await expect(other).rejects.toBeInstanceOf(NavigationBusy);
+    const about = await first;
+    expect(paths()).toEqual(['index', 'About']);
+    // The new page navigates at once, and back on the first page a deliberate repeat works.
+    await stack.navigateBack(1, { from: about });
+    await stack.navigateTo('/pagesA/About/About', { from: home });
+    expect(paths()).toEqual(['index', 'About']);
+  });
+
+  it('a refused or failed navigation frees its page, and calls that name no page are not held', async () => {
+    const { stack, paths } = fixture();
+    const home = await stack.reLaunch('/pages/index/index');
+    await expect(stack.navigateTo('/pagesA/evil/evil', { from: home })).rejects.toThrow('page not found');
+    const push = stack.navigateTo('/pagesA/About/About', { from: home });
+    const appPush = stack.navigateTo('/pagesA/Help/Help');
+    await Promise.all([push, appPush]);
+    expect(paths()).toEqual(['index', 'About', 'Help']);
+  });
+});
+
+describe('a page that fails', () => {
+  const failing = (hook: keyof PageHooks, journal: string[]) => async (path: string): Promise<PageModule> => ({
+    view: null,
+    setup: () => {
+      const name = path.split('/').pop()!;
+      const page: Record<string, unknown> = {};
+      for (const h of ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'] as const) {
+        page[h] = () => {
+          journal.push(`${name}.${h}`);
+          if (h === hook && name === 'About') throw new Error(`${h} broke`);
+        };
+      }
+      return page as PageHooks;
+    },
+  });
+
+  it.each<[keyof PageHooks, string[]]>([
+    ['onLoad', ['About.onLoad', 'About.onShow', 'About.onReady', 'About.onUnload', 'index.onShow']],
+    ['onShow', ['About.onLoad', 'About.onShow', 'About.onReady', 'About.onUnload', 'index.onShow']],
+    ['onUnload', ['About.onLoad', 'About.onShow', 'About.onReady', 'About.onUnload', 'index.onShow']],
+  ])('one whose %s throws is logged and the stack goes on', async (hook, expected) => {
+    const journal: string[] = [];
+    const errors: string[] = [];
+    const stack = new PageStack(failing(hook, journal), { autoReady: true, onHookError: (where) => errors.push(where) });
+    await stack.reLaunch('/pages/index/index');
+    journal.length = 0;
+    await stack.navigateTo('/pagesA/About/About');
+    await stack.navigateBack();
+    expect(journal.filter((j) => !j.startsWith('index.onHide'))).toEqual(expected);
+    expect(errors).toEqual([`/pagesA/About/About ${hook}`]);
+    expect(stack.pages().map((p) => p.route.path)).toEqual(['/pages/index/index']);
+  });
+
+  it('a restart from a page whose onUnload or onHide throws still opens its target', async () => {
+    const errors: string[] = [];
+    const stack = new PageStack(failing('onUnload', []), { autoReady: true, onHookError: (where) => errors.push(where) });
+    await stack.reLaunch('/pages/index/index');
+    await stack.navigateTo('/pagesA/About/About');
+    await stack.reLaunch('/pagesA/Help/Help');
+    expect(stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/Help/Help']);
+    expect(errors).toEqual(['/pagesA/About/About onUnload']);
+  });
+
+  it('a hook whose promise fails is logged, not left unhandled', async () => {
+    const errors: unknown[] = [];
+    const stack = new PageStack(async () => ({ view: null, setup: () => ({ onShow: () => Promise.reject(new Error('late')) as unknown as void }) }), {
+      onHookError: (_w, e) => errors.push(e),
+    });
+    await stack.reLaunch('/pages/index/index');
+    await Promise.resolve();
+    expect(String(errors[0])).toContain('late');
+  });
+
+  it.each([
+    ['has no handler', {}],
+    ['throws in its handler', { onPullDownRefresh: () => { throw new Error('pull broke'); } }],
+  ])('a pull-down on a page that %s ends by itself', async (_n, hooks) => {
+    const stack = new PageStack(async () => ({ view: null, setup: () => hooks }), { onHookError: () => undefined });
+    const home = await stack.reLaunch('/pages/index/index');
+    stack.pullDown(home);
+    expect(home.refreshing.value).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue';
+import { effectScope, markRaw, reactive, ref, shallowReactive, type Component, type EffectScope, type Ref } from 'vue';
 import { DEFAULT_REACH_BOTTOM, findRoute, type Route } from './routes';
 import { splitUrl, type PageContext, type PageHooks, type PageSetup, type Query } from './page';
 
@@ -29,6 +29,22 @@ export type StackChange = 'push' | 'replace' | 'back' | 'relaunch' | 'switchTab'
 
 export class NavigationError extends Error {}
 
+/** A second navigation from a page whose first one is still under way: dropped, not a fault. */
+export class NavigationBusy extends NavigationError {}
+
+export interface NavOptions {
+  /**
+   * The page that asked for the navigation (null: asked before any page was open); while one it
+   * asked for is under way, a second is refused. Without it the navigation is never refused so.
+   */
+  from?: PageEntry | null;
+}
+
+/** Where a fault inside a page's hook goes; the stack goes on either way. */
+export type HookErrorSink = (where: string, error: unknown) => void;
+
+const defaultSink: HookErrorSink = (where, error) => console.error(`page hook failed: ${where}`, error);
+
 const emptyPage: PageSetup = () => ({});
 
 /**
@@ -43,11 +59,18 @@ export class PageStack {
   private nextId = 1;
   private chain: Promise<unknown> = Promise.resolve();
   private listeners: ((kind: StackChange, top: PageEntry | undefined) => void)[] = [];
+  /** Pages with a navigation of theirs under way. */
+  private readonly busy = new Set<PageEntry | null>();
+  /** The effect scope each page's setup ran in; stopped right after the page's onUnload. */
+  private readonly scopes = new WeakMap<PageEntry, EffectScope>();
+  private readonly hookError: HookErrorSink;
 
   constructor(
     private readonly loader: PageLoader,
-    private readonly opts: { autoReady?: boolean } = {},
-  ) {}
+    private readonly opts: { autoReady?: boolean; onHookError?: HookErrorSink } = {},
+  ) {
+    this.hookError = opts.onHookError ?? defaultSink;
+  }
 
   onChange(cb: (kind: StackChange, top: PageEntry | undefined) => void): void {
     this.listeners.push(cb);
@@ -62,28 +85,28 @@ export class PageStack {
     return [...this.entries];
   }
 
-  navigateTo(url: string): Promise<PageEntry> {
-    return this.run(async () => {
+  navigateTo(url: string, opts: NavOptions = {}): Promise<PageEntry> {
+    return this.run(opts, async () => {
       const { route, query } = this.resolve(url);
       if (route.tab) throw new NavigationError(`${route.path} is a tab page: switch to it`);
       const entry = await this.create(route, query, url);
       const below = this.top();
       this.entries.push(entry);
-      callHook(below, 'onHide');
+      this.call(below, 'onHide');
       this.start(entry, query);
       this.emit('push');
       return entry;
     });
   }
 
-  redirectTo(url: string): Promise<PageEntry> {
-    return this.run(async () => {
+  redirectTo(url: string, opts: NavOptions = {}): Promise<PageEntry> {
+    return this.run(opts, async () => {
       const { route, query } = this.resolve(url);
       if (route.tab) throw new NavigationError(`${route.path} is a tab page: switch to it`);
       const entry = await this.create(route, query, url);
       const old = this.entries.pop();
       // A tab page stays alive when replaced: it is hidden, not closed.
-      if (old?.route.tab) callHook(old, 'onHide');
+      if (old?.route.tab) this.call(old, 'onHide');
       this.close(old);
       this.entries.push(entry);
       this.start(entry, query);
@@ -92,12 +115,12 @@ export class PageStack {
     });
   }
 
-  reLaunch(url: string): Promise<PageEntry> {
-    return this.run(async () => {
+  reLaunch(url: string, opts: NavOptions = {}): Promise<PageEntry> {
+    return this.run(opts, async () => {
       const { route, query } = this.resolve(url);
       const entry = await this.create(route, query, url);
       while (this.entries.length) this.close(this.entries.pop());
-      for (const tab of this.tabs.values()) callHook(tab, 'onUnload');
+      for (const tab of this.tabs.values()) this.unload(tab);
       this.tabs.clear();
       if (route.tab) this.tabs.set(route.path, entry);
       this.entries.push(entry);
@@ -107,8 +130,8 @@ export class PageStack {
     });
   }
 
-  switchTab(url: string): Promise<PageEntry> {
-    return this.run(async () => {
+  switchTab(url: string, opts: NavOptions = {}): Promise<PageEntry> {
+    return this.run(opts, async () => {
       const { route } = this.resolve(url);
       if (!route.tab) throw new NavigationError(`${route.path} is not a tab page`);
       const cached = this.tabs.get(route.path);
@@ -119,9 +142,9 @@ export class PageStack {
         const e = this.entries.pop();
         if (e && !e.route.tab) this.close(e);
       }
-      if (hidden?.route.tab) callHook(hidden, 'onHide');
+      if (hidden?.route.tab) this.call(hidden, 'onHide');
       this.entries.push(entry);
-      if (cached) callHook(entry, 'onShow');
+      if (cached) this.call(entry, 'onShow');
       else {
         this.tabs.set(route.path, entry);
         this.start(entry, {});
@@ -131,13 +154,13 @@ export class PageStack {
     });
   }
 
-  navigateBack(delta = 1): Promise<PageEntry | undefined> {
-    return this.run(async () => {
+  navigateBack(delta = 1, opts: NavOptions = {}): Promise<PageEntry | undefined> {
+    return this.run(opts, async () => {
       const n = Math.min(Math.max(1, delta), this.entries.length - 1);
       if (n <= 0) return this.top();
       for (let i = 0; i < n; i++) this.close(this.entries.pop());
       const top = this.top();
-      callHook(top, 'onShow');
+      this.call(top, 'onShow');
       this.emit('back');
       return top;
     });
@@ -150,7 +173,7 @@ export class PageStack {
 
   /** The view calls this once the page is drawn for the first time. */
   ready(entry: PageEntry): void {
-    callHook(entry, 'onReady');
+    this.call(entry, 'onReady');
   }
 
   /**
@@ -169,15 +192,41 @@ export class PageStack {
   pullDown(entry: PageEntry): void {
     if (!entry.route.pullDown) return;
     entry.refreshing.value = true;
-    callHook(entry, 'onPullDownRefresh');
+    // A page without a handler, or one whose handler fails, cannot end the refresh itself.
+    if (typeof entry.instance.onPullDownRefresh !== 'function' || !this.call(entry, 'onPullDownRefresh')) {
+      entry.refreshing.value = false;
+    }
+  }
+
+  /** The app came to the front: the top page is shown again. */
+  appShow(): void {
+    this.call(this.top(), 'onShow');
+  }
+
+  /** The app went to the back: the top page is hidden. */
+  appHide(): void {
+    this.call(this.top(), 'onHide');
   }
 
   reachBottom(entry: PageEntry): void {
-    callHook(entry, 'onReachBottom');
+    this.call(entry, 'onReachBottom');
   }
 
-  private run<T>(op: () => Promise<T>): Promise<T> {
-    const next = this.chain.then(op, op);
+  private run<T>(opts: NavOptions, op: () => Promise<T>): Promise<T> {
+    const { from } = opts;
+    const guard = from !== undefined;
+    if (guard) {
+      if (this.busy.has(from)) return Promise.reject(new NavigationBusy(`${from?.route.path ?? 'the app'} is already navigating`));
+      this.busy.add(from);
+    }
+    const guarded = async (): Promise<T> => {
+      try {
+        return await op();
+      } finally {
+        if (guard) this.busy.delete(from);
+      }
+    };
+    const next = this.chain.then(guarded, guarded);
     this.chain = next.catch(() => undefined);
     return next;
   }
@@ -202,15 +251,21 @@ export class PageStack {
       url: route.path + search,
       setTitle: (t) => (title.value = t),
       stopPullDownRefresh: () => (refreshing.value = false),
-      startPullDownRefresh: () => {
-        refreshing.value = true;
-        instance.onPullDownRefresh?.();
-      },
+      startPullDownRefresh: () => this.pullDown(entry),
       pageScrollTo: (top) => (scrollTop.value = top),
       isTop: () => self.entry !== undefined && this.top() === self.entry,
     };
+    // The setup runs in the page's own scope: its watch, computed and onScopeDispose end with the page.
+    const scope = effectScope(true);
+    let state: PageHooks;
+    try {
+      state = scope.run(() => (mod?.setup ?? emptyPage)(ctx))!;
+    } catch (e) {
+      scope.stop();
+      throw e;
+    }
     // Refs the setup returns unwrap on the instance: views and pages above read page.field.
-    const instance = reactive((mod?.setup ?? emptyPage)(ctx)) as PageHooks & Record<string, unknown>;
+    const instance = reactive(state) as PageHooks & Record<string, unknown>;
     const entry: PageEntry = {
       id: this.nextId++,
       route,
@@ -227,28 +282,50 @@ export class PageStack {
       },
     };
     self.entry = entry;
+    this.scopes.set(entry, scope);
     return entry;
   }
 
   private start(entry: PageEntry, query: Query): void {
-    callHook(entry, 'onLoad', query);
-    callHook(entry, 'onShow');
-    if (this.opts.autoReady) callHook(entry, 'onReady');
+    this.call(entry, 'onLoad', query);
+    this.call(entry, 'onShow');
+    if (this.opts.autoReady) this.call(entry, 'onReady');
   }
 
   private close(entry: PageEntry | undefined): void {
     if (!entry) return;
     if (entry.route.tab && this.tabs.get(entry.route.path) === entry) return;
-    callHook(entry, 'onUnload');
+    this.unload(entry);
+  }
+
+  private unload(entry: PageEntry): void {
+    this.call(entry, 'onUnload');
+    this.scopes.get(entry)?.stop();
+    this.scopes.delete(entry);
+  }
+
+  /**
+   * Runs a hook of a page; a fault in it (thrown, or a promise that fails) is reported and the
+   * navigation around it goes on. False when the hook failed at once.
+   */
+  private call<K extends keyof PageHooks>(entry: PageEntry | undefined, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): boolean {
+    const fn = entry?.instance[hook] as ((...a: unknown[]) => unknown) | undefined;
+    if (!entry || typeof fn !== 'function') return true;
+    const where = `${entry.route.path} ${hook}`;
+    const scope = this.scopes.get(entry);
+    try {
+      // Inside the page's scope, so a watch or timer a hook starts ends with the page too.
+      const r = scope?.active ? scope.run(() => fn.apply(entry.instance, args)) : fn.apply(entry.instance, args);
+      if (r instanceof Promise) r.catch((e: unknown) => this.hookError(where, e));
+      return true;
+    } catch (e) {
+      this.hookError(where, e);
+      return false;
+    }
   }
 
   private emit(kind: StackChange): void {
     const top = this.top();
     for (const l of this.listeners) l(kind, top);
   }
-}
-
-function callHook<K extends keyof PageHooks>(entry: PageEntry | undefined, hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): void {
-  const fn = entry?.instance[hook] as ((...a: unknown[]) => unknown) | undefined;
-  if (typeof fn === 'function') fn.apply(entry?.instance, args);
 }

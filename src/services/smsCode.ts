@@ -1,6 +1,7 @@
 import { computed, ref, type Ref } from 'vue';
 import { platform, type ToastIcon } from '@/platform';
 import { buildSettings } from '@/runtime/settings';
+import { onPageDispose } from '@/runtime/scope';
 import { actionUrl, isOk, kxRequest, type ApiAnswer, type RequestData } from './request';
 
 // The image captcha and the SMS-code button of the account pages. One server action sends every
@@ -93,7 +94,7 @@ function passes(check: FieldCheck, value: string): boolean {
 
 /**
  * The controller a page keeps: its refs unwrap on the page instance (`ImageCodeURL`,
- * `isSendIng`, `seconds`, `codeText`). Call `dispose()` when the page unloads.
+ * `isSendIng`, `seconds`, `codeText`). Its countdown stops with the page that created it.
  */
 export function createSmsCode(page: SmsCodePage) {
   const rule = SMS_CODE_RULES[page];
@@ -196,6 +197,7 @@ export function createSmsCode(page: SmsCodePage) {
     disposed = true;
     endCountdown();
   }
+  onPageDispose(dispose);
 
   return { ImageCodeURL, isSendIng, seconds, codeText, getImageCode, sendAuthCode, dispose };
 }

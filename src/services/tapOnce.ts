@@ -1,6 +1,7 @@
 /**
- * A gate for taps: work handed in while earlier work is still going is dropped (it answers
- * undefined), so a quick double tap opens one page, not two, and cannot go back past the page below.
+ * A gate for taps that send or pick: work handed in while earlier work is still going is dropped
+ * (it answers undefined), so a quick double tap sends once. A tap that only opens or leaves a page
+ * needs no gate: the page stack drops a page's second navigation while its first is under way.
  */
 export function tapGate(): <T>(work: () => Promise<T>) => Promise<T | undefined> {
   let busy = false;
@@ -15,10 +16,7 @@ export function tapGate(): <T>(work: () => Promise<T>) => Promise<T | undefined>
   };
 }
 
-/**
- * A tap handler that ignores further taps while the work of the first is still going (a page
- * being opened loads its module first, so a quick second tap would open it twice).
- */
+/** A tap handler that ignores further taps while the work of the first is still going. */
 export function oneAtATime<A extends unknown[]>(run: (...args: A) => Promise<unknown>): (...args: A) => void {
   const gate = tapGate();
   return (...args) => void gate(() => run(...args)).catch(() => undefined);

@@ -59,7 +59,7 @@ export function createHarness(): Harness {
   const server = new FakeServer();
   platform.httpHandler = (url, body) => server.handle(url, body);
   setPlatform(platform);
-  const stack = new PageStack(createPageLoader(false), { autoReady: true });
+  const stack = new PageStack(createPageLoader(false), { autoReady: true, onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e) });
   setStack(stack);
   currentStack = stack;
   return { platform, server, stack };

@@ -1,7 +1,6 @@
 import { platform } from '@/platform';
 import { nav } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
-import { oneAtATime } from '@/services/tapOnce';
 import { webPageAddress } from '@/services/webPage';
 
 // The consent line of the login, registration and reset pages: a check mark and the links to the
@@ -17,8 +16,7 @@ export function agreementAddress(which: AgreementLink): string {
   return webPageAddress(url, title);
 }
 
-/** A quick second tap on a link opens no second viewer. */
-export const openAgreement = oneAtATime((which: AgreementLink) => nav.navigateTo(agreementAddress(which)));
+export const openAgreement = (which: AgreementLink) => nav.navigateTo(agreementAddress(which));
 
 /** The gate of every send on these pages: without the check, a toast and nothing is sent. */
 export function consentGiven(checked: boolean): boolean {

@@ -2,7 +2,6 @@ import { nav } from '@/runtime';
 import { orderFormOpener, type CategoryItem, type OrderCountItem } from '@/services/ordering';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { isLoggedIn, kv, localReset } from '@/store';
-import { tapGate } from '@/services/tapOnce';
 
 export const RECHARGE_PAGE = '/pagesA/walletInfo/rechargeNow';
 export const CUSTOMER_ORDER_TAB = '/pages/myOrder/UserOrderList';
@@ -11,7 +10,6 @@ export const CUSTOMER_ORDER_TAB = '/pages/myOrder/UserOrderList';
 export function useUserIndex() {
   const nick = kv.text('NickName');
   const categories = orderFormOpener();
-  const account = tapGate();
   return {
     nickName: nick || '用户',
     logged: isLoggedIn(),
@@ -23,11 +21,9 @@ export function useUserIndex() {
 
     /** Recharge for a logged-in user; otherwise a local logout and the password login. */
     tapAccount(logged: boolean) {
-      return account(async () => {
-        if (logged) return nav.navigateTo(RECHARGE_PAGE);
-        localReset();
-        return nav.navigateTo(PASSWORD_LOGIN);
-      });
+      if (logged) return nav.navigateTo(RECHARGE_PAGE);
+      localReset();
+      return nav.navigateTo(PASSWORD_LOGIN);
     },
 
     tapCounter(tile: OrderCountItem) {

@@ -280,6 +280,24 @@ describe('entries', () => {
   });
 
   it.each([
+    ['关于我们', '/pagesA/About/About'],
+    ['个人设置', '/pagesA/personalData/personalDataV2'],
+    ['我的团队', '/pagesA/Sp/List'],
+  ])('a double tap on "%s" opens the page once, quietly; back here, a new tap opens it again', async (text, path) => {
+    signedIn({ UserID: 1002, identity: '1', currentStatus: 'master' });
+    const page = await open();
+    tool(page, text).tap();
+    tool(page, text).tap();
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual([SELF, path]);
+    expect(h.platform.logs).toEqual([]);
+    await h.stack.navigateBack();
+    tool(page, text).tap();
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual([SELF, path]);
+  });
+
+  it.each([
     ['a technician who logged in as one', '1', 'master', '/pagesA/walletInfo/wallet'],
     ['a user certified after the login', '1', 'user', '/pages/wallet/wallet'],
     ['a customer', '0', 'user', '/pages/wallet/wallet'],

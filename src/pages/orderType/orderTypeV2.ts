@@ -52,7 +52,6 @@ export default definePage(() => {
   const showModels = ref(false);
   const showIdentify = ref(false);
   // A second tap while a page opens or a pick runs is ignored: no second page, no extra photos.
-  const leaving = tapGate();
   const picking = tapGate();
   const photosUploading = ref(false);
   const loadingSubs = ref(true);
@@ -255,11 +254,11 @@ export default definePage(() => {
 
     openAddress() {
       const url = `${ADDRESS_FORM}?form=${encodeURIComponent(JSON.stringify(form.value))}&isShowFj=${isShowFj.value ? 'true' : 'false'}`;
-      return leaving(() => nav.navigateTo(url));
+      return nav.navigateTo(url);
     },
 
     backToCategories() {
-      return leaving(() => nav.navigateBack(1));
+      return nav.navigateBack(1);
     },
 
     /** The checks of "立即下单" in order; the first that fails is shown and nothing is sent. */

@@ -15,9 +15,6 @@ export default definePage(() => {
     submitting,
     isSendIng: sms.isSendIng,
     codeText: sms.codeText,
-    onUnload() {
-      sms.dispose();
-    },
     sendAuthCode() {
       sms.sendAuthCode(UserMobile.value);
     },

@@ -3,7 +3,6 @@ import { definePage, nav } from '@/runtime';
 import { getGuideInfos, type GuideInfoItem } from '@/services/guide';
 import { records } from '@/services/records';
 import { webPageAddress } from '@/services/webPage';
-import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
   const list = ref<GuideInfoItem[]>([]);
@@ -19,11 +18,8 @@ export default definePage(() => {
     },
     /**
      * The address travels encoded, so "&" and "?" in it arrive whole; the title goes as it is.
-     * A quick second tap does not open the article twice.
      */
-    webview: oneAtATime((entry: GuideInfoItem) =>
-      nav.navigateTo(webPageAddress(String(entry.InfoUrl ?? ''), String(entry.InfoTitle ?? ''))),
-    ),
+    webview: (entry: GuideInfoItem) => nav.navigateTo(webPageAddress(String(entry.InfoUrl ?? ''), String(entry.InfoTitle ?? ''))),
     /** The entries of a section; a section without a list shows none. */
     entriesOf(section: GuideInfoItem): GuideInfoItem[] {
       return records<GuideInfoItem>(section.list);

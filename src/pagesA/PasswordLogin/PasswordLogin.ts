@@ -14,7 +14,6 @@ import {
 } from '@/services/login';
 import { kv } from '@/store';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
-import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
   const UserMobile = ref('');
@@ -115,9 +114,9 @@ export default definePage(() => {
     },
 
     // Links open their page once however quickly they are tapped again.
-    registered: oneAtATime(() => nav.navigateTo('/pagesA/registered/registered')),
+    registered: () => nav.navigateTo('/pagesA/registered/registered'),
 
-    RetrievePassword: oneAtATime(() => nav.navigateTo('/pagesA/RetrievePassword/RetrievePassword')),
+    RetrievePassword: () => nav.navigateTo('/pagesA/RetrievePassword/RetrievePassword'),
 
     goTo(which: AgreementLink) {
       openAgreement(which);

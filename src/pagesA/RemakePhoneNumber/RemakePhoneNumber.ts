@@ -52,9 +52,6 @@ export default definePage(() => {
       });
       sms.getImageCode();
     },
-    onUnload() {
-      sms.dispose();
-    },
     getImageCode() {
       sms.getImageCode();
     },

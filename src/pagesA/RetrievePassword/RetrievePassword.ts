@@ -4,7 +4,6 @@ import { definePage, nav } from '@/runtime';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { createSmsCode, submitCodeForm } from '@/services/smsCode';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
-import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
   const UserMobile = ref('');
@@ -31,10 +30,6 @@ export default definePage(() => {
       page.getImageCode();
     },
 
-    onUnload() {
-      sms.dispose();
-    },
-
     getImageCode() {
       sms.getImageCode();
     },
@@ -58,7 +53,7 @@ export default definePage(() => {
       );
     },
 
-    login: oneAtATime(() => nav.navigateTo(PASSWORD_LOGIN)),
+    login: () => nav.navigateTo(PASSWORD_LOGIN),
 
     goTo(which: AgreementLink) {
       openAgreement(which);

@@ -3,7 +3,6 @@ import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { platform } from '@/platform';
 import { callAction, isOk } from '@/services/request';
 import { emptyVisit, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering';
-import { tapGate } from '@/services/tapOnce';
 
 export interface RegionItem {
   name: string;
@@ -39,7 +38,6 @@ export default definePage(() => {
   const showRegion = ref(false);
   const defaultRegionCode = '440113';
   // A second tap on "确定" while the form returns must not also close the order form below.
-  const leaving = tapGate();
 
   const toast = (title: string, duration?: number) => platform().feedback.toast({ title, icon: 'none', duration });
 
@@ -99,14 +97,12 @@ export default definePage(() => {
       toast('若手机号存在分机号，请选择分机号并填写，否则无需填写', 3000);
     },
 
-    confirm() {
-      return leaving(async () => {
-        if (visitIncomplete(form.value)) return toast('请完善上门信息');
-        const below = nav.pageBelow();
-        below?.setField('form', { ...form.value });
-        below?.setField('isShowFj', isShowFj.value);
-        await nav.navigateBack(1);
-      });
+    async confirm() {
+      if (visitIncomplete(form.value)) return toast('请完善上门信息');
+      const below = nav.pageBelow();
+      below?.setField('form', { ...form.value });
+      below?.setField('isShowFj', isShowFj.value);
+      await nav.navigateBack(1);
     },
   };
   return page;

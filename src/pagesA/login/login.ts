@@ -5,7 +5,6 @@ import { isOk, kxRequest } from '@/services/request';
 import { checkRegister, decodeAimsUrl, PASSWORD_LOGIN, siteFromScene, withTarget } from '@/services/login';
 import { kv, quickLoginReset } from '@/store';
 import { openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
-import { oneAtATime } from '@/services/tapOnce';
 
 interface SessionKeyData {
   OpenID?: string;
@@ -59,7 +58,7 @@ export default definePage(() => {
     },
 
     /** Always offered, so that a login opened with a target still leads on to it. */
-    PasswordLogin: oneAtATime(() => nav.navigateTo(withTarget(PASSWORD_LOGIN, aimsUrl.value))),
+    PasswordLogin: () => nav.navigateTo(withTarget(PASSWORD_LOGIN, aimsUrl.value)),
 
     goTo(which: AgreementLink) {
       openAgreement(which);

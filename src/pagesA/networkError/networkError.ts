@@ -23,7 +23,7 @@ export default definePage(() => {
           retry,
         ),
     ),
-    connected: oneAtATime(() => nav.reLaunch(HOME_PAGE)),
+    connected: () => nav.reLaunch(HOME_PAGE),
   };
   return page;
 });

@@ -6,7 +6,6 @@ import { checkRegister, PASSWORD_LOGIN, referrerFromScene } from '@/services/log
 import { createSmsCode, submitCodeForm } from '@/services/smsCode';
 import { kv, sameValue } from '@/store';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
-import { oneAtATime } from '@/services/tapOnce';
 
 export default definePage(() => {
   const UserMobile = ref('');
@@ -44,7 +43,6 @@ export default definePage(() => {
 
     onUnload() {
       unloaded = true;
-      sms.dispose();
     },
 
     checkRegister() {
@@ -88,7 +86,7 @@ export default definePage(() => {
       );
     },
 
-    login: oneAtATime(() => nav.navigateTo(PASSWORD_LOGIN)),
+    login: () => nav.navigateTo(PASSWORD_LOGIN),
 
     goTo(which: AgreementLink) {
       openAgreement(which);

@@ -81,12 +81,33 @@ export function createShell(): AppShell {
   };
 }
 
+// A move through the history that lands nowhere (past its start) reports nothing: give up then.
+const GO_TIMEOUT_MS = 1000;
+
 /** The browser shows the top page as "#/" + path and query; its back arrow goes back one page. */
 export function createAddressBar(): AddressBar {
   return {
     read: () => location.hash,
-    push: (hash) => history.pushState({ heqi: true }, '', hash),
-    replace: (hash) => history.replaceState({ heqi: true }, '', hash),
+    depth() {
+      const state: unknown = history.state;
+      const depth = state && typeof state === 'object' ? (state as { heqiDepth?: unknown }).heqiDepth : undefined;
+      return typeof depth === 'number' ? depth : null;
+    },
+    push: (hash, depth) => history.pushState({ heqiDepth: depth }, '', hash),
+    replace: (hash, depth) => history.replaceState({ heqiDepth: depth }, '', hash),
+    go(delta) {
+      if (!delta) return Promise.resolve();
+      return new Promise((resolve) => {
+        const done = () => {
+          clearTimeout(timer);
+          window.removeEventListener('popstate', done);
+          resolve();
+        };
+        const timer = setTimeout(done, GO_TIMEOUT_MS);
+        window.addEventListener('popstate', done);
+        history.go(delta);
+      });
+    },
     onBack(cb) {
       window.addEventListener('popstate', () => cb());
     },

@@ -54,4 +54,16 @@ describe('modal and the back key', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
     expect(f.closeTop()).toBe(false);
   });
+
+  it('a modal that another takes the place of answers as a cancel; the new one answers for itself', async () => {
+    const f = createFeedback();
+    const first = f.modal({ title: '提示', content: '确认删除该图片吗？' });
+    await wait(50);
+    const second = f.modal({ title: '新版本', content: '修复问题', showCancel: false, confirmText: '现在更新' });
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true });
+    await wait(50);
+    document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false });
+    expect(f.closeTop()).toBe(false);
+  });
 });

@@ -25,7 +25,9 @@ function once(shown: () => void): () => void {
 }
 
 export function createFeedback(): Feedback {
-  // Vant's closeDialog settles nothing: the modal that the back key closes is answered as a cancel here.
+  // Vant's closeDialog settles nothing, and a dialog shown over an open one drops the first one's
+  // answer: the modal that the back key closes, or that another modal takes the place of, is
+  // answered as a cancel here, so no caller waits for ever.
   let closeOpenModal: (() => void) | null = null;
   // Vant keeps one toast: a message shown after the loading indicator takes its place, and a late
   // hideLoading (the last answers of an upload batch) must not take the message down with it.
@@ -47,7 +49,9 @@ export function createFeedback(): Feedback {
           resolve({ confirm, cancel: !confirm });
         };
         const cancel = () => settle(false);
+        const replaced = closeOpenModal;
         closeOpenModal = cancel;
+        replaced?.();
         showDialog({
           title: title || undefined,
           message: content,

@@ -1,5 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { Geolocation } from '@capacitor/geolocation';
 import type { GeoFix, LocationService } from '../types';
+import { askWhenPrompt } from './ask';
 
 // Phones and browsers report WGS-84; the server and the map apps in China work in gcj02. The
 // conversion is the published one over the Krasovsky ellipsoid; outside China both agree.
@@ -43,6 +45,14 @@ export function wgs84ToGcj02(fix: GeoFix): GeoFix {
 export function createLocation(): LocationService {
   return {
     async getLocation() {
+      // The coarse permission is enough for a fix; the browser asks by itself.
+      if (Capacitor.isNativePlatform()) {
+        const ok = await askWhenPrompt(
+          async () => (await Geolocation.checkPermissions()).coarseLocation,
+          async () => (await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] })).coarseLocation,
+        );
+        if (!ok) throw new Error('location permission refused');
+      }
       const pos = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 });
       return wgs84ToGcj02({ latitude: pos.coords.latitude, longitude: pos.coords.longitude });
     },

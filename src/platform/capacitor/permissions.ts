@@ -3,12 +3,13 @@ import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { appSettings } from '@/runtime/settings';
 import type { PermissionChecker } from '../types';
+import { askWhenPrompt } from './ask';
 
 const onAndroid = () => Capacitor.getPlatform() === 'android';
 
-// The browser and iOS answer granted: iOS asks by itself when a service is first used. On Android
-// the camera and storage permissions go through the camera plugin; a permission no plugin asks for
-// (dialling opens the dialler, which needs none) answers granted.
+// The browser answers granted. On the phones the camera and the album go through the camera plugin;
+// an Android permission no plugin asks for (dialling opens the dialler, which needs none) answers
+// granted, and so does every Android permission on iOS.
 const cameraPermissions = new Set([
   'android.permission.CAMERA',
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -23,9 +24,16 @@ function answer(state: string): number {
 export function createPermissions(): PermissionChecker {
   return {
     async checkCameraAndStorage() {
-      if (!onAndroid()) return 1;
-      const s = await Camera.checkPermissions();
-      return answer(s.camera) === 1 && answer(s.photos) === 1 ? 1 : 0;
+      if (!Capacitor.isNativePlatform()) return 1;
+      // One after the other: the system shows one dialog at a time.
+      for (const kind of ['camera', 'photos'] as const) {
+        const ok = await askWhenPrompt(
+          async () => (await Camera.checkPermissions())[kind],
+          async () => (await Camera.requestPermissions({ permissions: [kind] }))[kind],
+        );
+        if (!ok) return 0;
+      }
+      return 1;
     },
     async requestAndroid(permission) {
       if (!onAndroid() || !cameraPermissions.has(permission)) return 1;

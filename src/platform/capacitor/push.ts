@@ -8,7 +8,8 @@ type Listener = (m: PushMessage) => void;
 
 /**
  * Push through the native push plugin. The browser has no push delivery: there the stand-in
- * `window.heqiDev.push` delivers a message or a tap, for the dev page and the browser tests.
+ * `window.heqiDev.push` delivers a message or a tap, for the dev page and the browser tests. It is
+ * in development builds only: a release build drops it, so no page script can fake a push tap.
  */
 export function createPush(): PushService {
   const click: Listener[] = [];
@@ -48,7 +49,8 @@ export function createPush(): PushService {
     void LocalNotifications.addListener('localNotificationActionPerformed', (a) =>
       tap({ payload: (a.notification.extra as Record<string, unknown>)?.payload as string }),
     );
-  } else {
+  } else if (import.meta.env.DEV || import.meta.env.MODE === 'development') {
+    // DEV alone would miss the browser tests' build: Vite builds `--mode development` with DEV false.
     const w = window as unknown as { heqiDev?: Record<string, unknown> };
     w.heqiDev = {
       ...(w.heqiDev ?? {}),

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 import type { KeyValueStore, SecureStore, StoredValue } from '../types';
+import { isNative } from './device';
 
 // Pages read the store synchronously: the whole store is read once before the app mounts and
 // every write goes to that copy first and to Preferences behind it.
@@ -33,10 +34,22 @@ export async function createStore(): Promise<KeyValueStore> {
 }
 
 /**
- * Secrets stay out of the plain store. In the browser they live in session storage and end with
- * the session; a Keychain / Keystore plugin takes this member's place in the native shells.
+ * Secrets stay out of the plain store. On the phones they live in the Keychain / Keystore and
+ * survive a restart; in the browser they live in session storage and end with the session. The
+ * plugin is loaded only on the phones.
  */
-export function createSecureStore(): SecureStore {
+export function createSecureStore(native = isNative()): SecureStore {
+  if (native) {
+    const plugin = import('@aparajita/capacitor-secure-storage').then(async ({ SecureStorage }) => {
+      await SecureStorage.setKeyPrefix('heqi.secure.');
+      return SecureStorage;
+    });
+    return {
+      get: async (key) => (await (await plugin).getItem(key)) ?? '',
+      set: async (key, value) => (await plugin).setItem(key, value),
+      remove: async (key) => (await plugin).removeItem(key),
+    };
+  }
   const memory = new Map<string, string>();
   const session = typeof sessionStorage === 'undefined' ? null : sessionStorage;
   const prefix = 'heqi.secure.';

@@ -1,15 +1,20 @@
 import type { WeChatService } from '../types';
 import { isNative } from './device';
 
+const native = () => import('./wechatNative');
+
 /**
- * WeChat login, the phone-number grant and mini-program launches. The shells have no WeChat SDK
- * plugin yet (one plugs in here, e.g. an OpenSDK bridge); the browser, where WeChat does not
- * exist, gets a stand-in that answers with development values the dev server accepts.
+ * WeChat login, the phone-number grant and mini-program launches. The shells use the WeChat SDK
+ * plugin, loaded on first use; the browser, where WeChat does not exist, gets a stand-in that
+ * answers with development values the dev server accepts.
  */
 export function createWechat(): WeChatService {
   if (isNative()) {
-    const missing = () => Promise.reject(new Error('WeChat SDK plugin not installed'));
-    return { loginCode: missing, phoneNumber: missing, shareServices: missing };
+    return {
+      loginCode: async () => (await native()).nativeWechat().loginCode(),
+      phoneNumber: async () => (await native()).nativeWechat().phoneNumber(),
+      shareServices: async () => (await native()).nativeWechat().shareServices(),
+    };
   }
   let codes = 0;
   return {
@@ -29,4 +34,15 @@ export function createWechat(): WeChatService {
       },
     ],
   };
+}
+
+/** WeChat Pay in the shells, for the payment member; the browser has none. */
+export async function wechatPay(order: unknown): Promise<void> {
+  if (!isNative()) throw new Error('WeChat Pay needs the app');
+  return (await native()).nativeWechatPay(order);
+}
+
+/** Whether WeChat Pay can be offered on this phone. */
+export async function wechatPayAvailable(): Promise<boolean> {
+  return isNative() && (await native()).nativeWechatAvailable();
 }

@@ -41,6 +41,8 @@ export class FakePlatform implements Platform {
   loading: string | null = null;
   badgeCount = 0;
   volume = 0.5;
+  /** Audio calls that fail: reading or setting the volume, starting a voice. */
+  audioFaults: { getVolume?: boolean; setVolume?: boolean; play?: boolean } = {};
   networkState: NetworkState = { isConnected: true, networkType: 'wifi' };
   systemInfo: SystemInfo = {
     platform: 'android',
@@ -62,6 +64,7 @@ export class FakePlatform implements Platform {
   private pushReceive: ((m: PushMessage) => void)[] = [];
   private pushMessage: ((m: PushMessage) => void)[] = [];
   private resumeListeners: (() => void)[] = [];
+  private pauseListeners: (() => void)[] = [];
   private backListeners: (() => void)[] = [];
   readonly players: { src: string; ended: () => void; error: () => void; released: boolean }[] = [];
   alertOpen = false;
@@ -176,17 +179,35 @@ export class FakePlatform implements Platform {
 
   shell = {
     onResume: (cb: () => void) => void this.resumeListeners.push(cb),
-    onPause: () => undefined,
+    onPause: (cb: () => void) => void this.pauseListeners.push(cb),
     onBackButton: (cb: () => void) => void this.backListeners.push(cb),
     exit: () => this.rec('shell', 'exit'),
   };
 
-  address = '';
+  /** The browser history: the entries and the one shown. */
+  history: { hash: string; depth: number | null }[] = [{ hash: '', depth: null }];
+  historyAt = 0;
+  private addressListeners: (() => void)[] = [];
   addressBar = {
-    read: () => this.address,
-    push: (hash: string) => this.rec('addressBar', 'push', hash),
-    replace: (hash: string) => this.rec('addressBar', 'replace', hash),
-    onBack: () => undefined,
+    read: () => this.history[this.historyAt]!.hash,
+    depth: () => this.history[this.historyAt]!.depth,
+    push: (hash: string, depth: number) => {
+      this.rec('addressBar', 'push', hash);
+      this.history.splice(this.historyAt + 1, Infinity, { hash, depth });
+      this.historyAt++;
+    },
+    replace: (hash: string, depth: number) => {
+      this.rec('addressBar', 'replace', hash);
+      this.history[this.historyAt] = { hash, depth };
+    },
+    go: async (delta: number) => {
+      this.rec('addressBar', 'go', delta);
+      this.historyAt = Math.min(Math.max(0, this.historyAt + delta), this.history.length - 1);
+      // The browser reports its own moves too.
+      await Promise.resolve();
+      for (const l of this.addressListeners) l();
+    },
+    onBack: (cb: () => void) => void this.addressListeners.push(cb),
   };
 
   push = {
@@ -210,6 +231,7 @@ export class FakePlatform implements Platform {
   audio = {
     play: (src: string) => {
       this.rec('audio', 'play', src);
+      if (this.audioFaults.play) throw new Error('no audio output');
       const p = { src, ended: () => undefined as void, error: () => undefined as void, released: false };
       this.players.push(p);
       return {
@@ -218,9 +240,13 @@ export class FakePlatform implements Platform {
         release: () => void (p.released = true),
       };
     },
-    getVolume: async () => this.volume,
+    getVolume: async () => {
+      if (this.audioFaults.getVolume) throw new Error('volume unreadable');
+      return this.volume;
+    },
     setVolume: async (v: number) => {
       this.rec('audio', 'setVolume', v);
+      if (this.audioFaults.setVolume) throw new Error('volume locked');
       this.volume = v;
     },
   };
@@ -363,6 +389,31 @@ export class FakePlatform implements Platform {
 
   resume(): void {
     for (const l of this.resumeListeners) l();
+  }
+
+  pause(): void {
+    for (const l of this.pauseListeners) l();
+  }
+
+  /** The browser's back arrow; false when it leaves the app (no entry before). */
+  browserBack(): boolean {
+    if (this.historyAt === 0) return false;
+    this.historyAt--;
+    for (const l of this.addressListeners) l();
+    return true;
+  }
+
+  browserForward(): void {
+    if (this.historyAt === this.history.length - 1) return;
+    this.historyAt++;
+    for (const l of this.addressListeners) l();
+  }
+
+  /** An address typed into the bar: a new entry the app did not write. */
+  typeAddress(hash: string): void {
+    this.history.splice(this.historyAt + 1, Infinity, { hash, depth: null });
+    this.historyAt++;
+    for (const l of this.addressListeners) l();
   }
 
   pressBack(): void {
