@@ -11,6 +11,19 @@ const seedStats = {
   1002: { like_c: '4.9', total_c: 98, star_c: 4.5, total_order_sum: '12680.00', total_order_c: 126 },
 };
 
+/** The wallet balance as o2oUsers/wallet answers it ("0.00" text). */
+export function walletBalance(state, userID) {
+  const u = state.users.find((x) => x.UserID === Number(userID));
+  return u ? yuan(moneyOf(state, u).fen) : '0.00';
+}
+
+/** Sets the wallet balance in yuan (payments by balance take from it). */
+export function setWalletBalance(state, userID, value) {
+  const u = state.users.find((x) => x.UserID === Number(userID));
+  const fen = Math.round(Number(value) * 100);
+  if (u && Number.isFinite(fen)) moneyOf(state, u).fen = fen;
+}
+
 function statsOf(state, u) {
   state.extra.userStats ??= {};
   state.extra.userStats[u.UserID] ??= seedStats[u.UserID] ?? { like_c: 0, total_c: 0, star_c: 0, total_order_sum: 0, total_order_c: 0 };
