@@ -1,12 +1,12 @@
 // The wallet record and the reading both wallet pages share.
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import type { Handlers } from '@/services/handlers';
 import { record } from '@/services/records';
 import { toastRefusal } from '@/services/refusal';
 import { isOk, kxRequest } from '@/services/request';
 import { balanceLine } from '@/services/money';
-import { kv } from '@/store';
+import { IdentityMaster, kv, sameValue } from '@/store';
 
 export interface WalletRecord {
   /** Yuan, a number or numeric text; shown as sent. */
@@ -19,6 +19,19 @@ export function getWallet(h: Handlers<WalletRecord>): void {
   kxRequest<WalletRecord>({ action: 'o2oUsers/wallet', data: {}, ...h });
 }
 
+/** Reads the wallet once more; null when no usable answer came. */
+export function readWallet(): Promise<WalletRecord | null> {
+  return new Promise((resolve) => {
+    let got: WalletRecord | null = null;
+    getWallet({
+      success: (res) => {
+        if (isOk(res)) got = record<WalletRecord>(res.data);
+      },
+      complete: () => resolve(got),
+    });
+  });
+}
+
 /**
  * The balance and the stored identity of a wallet page, read at load and at every show. A refusal
  * is toasted and the last balance stays.
@@ -29,7 +42,9 @@ export function useWallet() {
   return {
     balance,
     identity,
-    balanceText: () => balanceLine(balance.value.Balance),
+    balanceText: computed(() => balanceLine(balance.value.Balance)),
+    /** Certified technicians see the rows of their own (withdrawal, deposit). */
+    isMaster: computed(() => sameValue(identity.value, IdentityMaster)),
     refresh(): void {
       identity.value = kv.text('identity');
       getWallet({

@@ -7,23 +7,10 @@ import { record } from '@/services/records';
 import { refusalText, toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
 import { tapGate } from '@/services/tapOnce';
-import { getWallet, type WalletRecord } from '@/services/wallet';
+import { getWallet, readWallet, type WalletRecord } from '@/services/wallet';
 import { webPageAddress } from '@/services/webPage';
 
 export const MIN_WITHDRAW = 20;
-
-/** Reads the balance once more; null when no usable answer came. */
-function readBalance(): Promise<WalletRecord | null> {
-  return new Promise((resolve) => {
-    let got: WalletRecord | null = null;
-    getWallet({
-      success: (res) => {
-        if (isOk(res)) got = record<WalletRecord>(res.data);
-      },
-      complete: () => resolve(got),
-    });
-  });
-}
 
 export default definePage(() => {
   const balance = ref<WalletRecord>({ Balance: 0 });
@@ -61,7 +48,7 @@ export default definePage(() => {
         return;
       }
       // No answer: the request may have gone through. The balance tells.
-      const now = await readBalance();
+      const now = await readWallet();
       if (now && compareMoney(now.Balance, before) !== 0) {
         balance.value = now;
         return leave('提现申请已提交');
