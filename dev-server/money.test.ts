@@ -50,6 +50,16 @@ describe('money on the dev server', () => {
     expect((await call('o2oUsers/getUserStat')).data).toMatchObject({ Balance: '1200.00', deposit_c: '0.00' });
   });
 
+  it('a WeChat deposit is held once the stand-in reports it, without touching the balance', async () => {
+    const call = await as(1004);
+    const { data } = await call('o2oUsers/newDepositOrder', { Deposit: '2000' });
+    const paid = await call('o2oUsers/DepositPay', { FlowID: data.Id, PayType: '22', OpenID: '22', UserPayPass: '' });
+    const prepayid = (paid.data.jsresult as { prepayid: string }).prepayid;
+    expect((await call('o2oUsers/getUserStat')).data).toMatchObject({ deposit_c: '0.00' });
+    expect((await post('__dev/pay', { provider: 'wxpay', id: prepayid })).status).toBe(204);
+    expect((await call('o2oUsers/getUserStat')).data).toMatchObject({ Balance: '1200.00', deposit_c: '2000.00' });
+  });
+
   it('a balance that does not cover the deposit is refused', async () => {
     const call = await as(1001);
     const { data } = await call('o2oUsers/newDepositOrder', { Deposit: '1000' });

@@ -179,9 +179,11 @@ export async function startDevServer({
     // The browser's payment stand-in reports a payment made, as the provider's notice would.
     if (url.pathname === '/__dev/pay' && req.method === 'POST') {
       const id = String((await bodyRecord(req)).id ?? '');
-      const settle = state.pendingPayments.get(id);
-      state.pendingPayments.delete(id);
-      return void res.writeHead(settle && settle() !== false ? 204 : 404, devCors(req)).end();
+      const p = state.extra.payments?.[id];
+      if (!p || p.settled) return void res.writeHead(404, devCors(req)).end();
+      p.settled = true;
+      p.settle();
+      return void res.writeHead(204, devCors(req)).end();
     }
     // An account's fields as a test needs them (a blacklisted account ...).
     if (url.pathname === '/__dev/user' && req.method === 'POST') {

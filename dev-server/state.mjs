@@ -13,8 +13,6 @@ export function createState() {
     nextCookie: 1,
     files: new Map(),
     nextFileID: 5001,
-    /** provider payments waiting for the stand-in's report: id -> settle() */
-    pendingPayments: new Map(),
     /** every action sent: { action, body, at } */
     log: [],
     /** per-feature state that action modules keep */

@@ -78,7 +78,9 @@ function settle(state, order, payType) {
 /** The parameters a provider payment is handed; the stand-in reports the id to /__dev/pay. */
 function providerParams(state, order, payType) {
   const id = `${payType === '22' ? 'wx' : 'ali'}${order.Id}t${Date.now().toString(36)}`;
-  state.pendingPayments.set(id, () => settle(state, order, payType));
+  // The same book the order payments keep, so one /__dev/pay settles either kind.
+  state.extra.payments ??= {};
+  state.extra.payments[id] = { id, UserID: order.UserID, amount: yuan(order.fen), settled: false, settle: () => settle(state, order, payType) };
   if (payType === '22') {
     return { appid: 'wxdev0000heqi0001', noncestr: id, package: 'Sign=WXPay', partnerid: '1900000109', prepayid: id, timestamp: String(Math.floor(Date.now() / 1000)), sign: 'dev' };
   }
