@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { definePage, nav } from '@/runtime';
+import type { Action } from '@/services/actions';
 import { toastRefusal } from '@/services/refusal';
 import { isOk, kxRequest, type ApiAnswer } from '@/services/request';
 import { tapGate } from '@/services/tapOnce';
@@ -47,7 +48,7 @@ export default definePage((ctx) => {
   }
 
   /** Sends a delete or leave; the tap stays held until the answer. */
-  function send(action: string, SPId: number | string, success: string, reload: () => void): Promise<void> {
+  function send(action: Action, SPId: number | string, success: string, reload: () => void): Promise<void> {
     return new Promise((resolve) => {
       kxRequest({
         action,

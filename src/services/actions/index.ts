@@ -3,8 +3,10 @@
 import { accountActions } from './account';
 import { frameActions } from './frame';
 import { loginActions } from './login';
+import { moneyActions } from './money';
 import { orderingActions } from './ordering';
+import { teamActions } from './teams';
 
-export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions] as const;
+export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...moneyActions, ...teamActions] as const;
 
 export type Action = (typeof ACTIONS)[number];
