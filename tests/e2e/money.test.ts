@@ -1,16 +1,5 @@
-import { expect, keepScreenshot, sentRequests, signIn, test, apiBase } from './support';
-import type { Page } from '@playwright/test';
-
-const on = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
-
-/** 13800000004 as a certified technician, as after the certification steps. */
-async function certified(page: Page) {
-  await fetch(`${apiBase}/__dev/user`, {
-    method: 'POST',
-    body: JSON.stringify({ UserID: 1004, identity: '1', IsSelect: 0, NameCardIsTrue: '3', IsPayTestSucess: 1, RealName: '陈国平', ServerAreaStauts: '0' }),
-  });
-  await signIn(page, { UserID: 1004, identity: '1', IsSelect: 0, UserMobile: '13800000004' });
-}
+import { expect, keepScreenshot, sentRequests, signIn, test } from './support';
+import { certified, on } from './moneySupport';
 
 test('a technician withdraws, finds the request in the statements and joins a team by its code', async ({ page }) => {
   await certified(page);
@@ -66,4 +55,29 @@ test('a technician withdraws, finds the request in the statements and joins a te
   await expect(teams.locator('.teams__joined').getByText('番禺安装一队')).toBeVisible();
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await keepScreenshot(page, 'teams');
+});
+
+test('the team leader makes a new team and sees the members in full', async ({ page }) => {
+  await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0 });
+  await page.goto('/#/pagesA/Sp/List');
+  const teams = on(page, '/pagesA/Sp/List');
+  await expect(teams.locator('.teams__led')).toHaveCount(1);
+  await teams.locator('.teams__create').click();
+  const n = on(page, '/pagesA/Sp/NewSP');
+  await n.locator('.newsp__name input').fill('天河维修二队');
+  await n.locator('.newsp__desc textarea').fill('天河区门锁维修');
+  await expect(n.getByText('193/200')).toBeVisible();
+  await keepScreenshot(page, 'new-team');
+  await n.locator('.newsp__button').dblclick();
+  await expect(page.locator('.van-toast').getByText('新建团队成功')).toBeVisible();
+  await expect(teams.locator('.teams__led')).toHaveCount(2);
+  expect(await sentRequests('o2oUsers/newSP')).toHaveLength(1);
+  await teams.locator('.teams__led').first().locator('.team-card__detail').click();
+  const members = on(page, '/pagesA/Sp/SpUsers');
+  await expect(members.getByText('赵志强-13900000011')).toBeVisible();
+  await expect(members.getByText('队长-王建国-13800000002')).toBeVisible();
+
+  await page.goto('/#/pagesA/walletInfo/TurnoverDetail');
+  await expect(on(page, '/pagesA/walletInfo/TurnoverDetail').getByText('流水单号')).toBeVisible();
+  await keepScreenshot(page, 'turnover-sample');
 });
