@@ -5,8 +5,9 @@ import { frameActions } from './frame';
 import { loginActions } from './login';
 import { moneyActions } from './money';
 import { orderingActions } from './ordering';
+import { orderActions } from './orders';
 import { teamActions } from './teams';
 
-export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...moneyActions, ...teamActions] as const;
+export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...orderActions, ...moneyActions, ...teamActions] as const;
 
 export type Action = (typeof ACTIONS)[number];
