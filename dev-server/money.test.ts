@@ -56,7 +56,7 @@ describe('money on the dev server', () => {
     const paid = await call('o2oUsers/DepositPay', { FlowID: data.Id, PayType: '22', OpenID: '22', UserPayPass: '' });
     const prepayid = (paid.data.jsresult as { prepayid: string }).prepayid;
     expect((await call('o2oUsers/getUserStat')).data).toMatchObject({ deposit_c: '0.00' });
-    expect((await post('__dev/pay', { provider: 'wxpay', id: prepayid })).status).toBe(204);
+    expect((await post('__dev/pay', { provider: 'wxpay', id: prepayid })).status).toBe(200);
     expect((await call('o2oUsers/getUserStat')).data).toMatchObject({ Balance: '1200.00', deposit_c: '2000.00' });
   });
 
@@ -71,8 +71,8 @@ describe('money on the dev server', () => {
     const { data } = await call('pay/newBalanceOrder', { UserID: 1001, Balance: 500 });
     const paid = await call('pay/BalancePays', { FlowID: data.Id, PayType: 22, OpenID: 22 });
     const prepayid = (paid.data.jsresult as { prepayid: string }).prepayid;
-    expect((await post('__dev/pay', { provider: 'wxpay', id: prepayid })).status).toBe(204);
-    expect((await post('__dev/pay', { provider: 'wxpay', id: prepayid })).status).toBe(404);
+    expect((await post('__dev/pay', { provider: 'wxpay', id: prepayid })).status).toBe(200);
+    expect((await post('__dev/pay', { provider: 'wxpay', id: prepayid })).status).toBe(409);
     expect((await call('o2oUsers/wallet')).data.Balance).toBe('588.50');
     expect((await call('pay/BalancePays', { FlowID: data.Id, PayType: 22, OpenID: 22 })).errorMsg).toBe('该订单已支付');
     expect((await call('pay/newBalanceOrder', { UserID: 1001, Balance: '500' })).status).toBe(1);
