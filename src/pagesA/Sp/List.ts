@@ -10,7 +10,15 @@ import { sameValue } from '@/store';
 
 export const INVITATION_CODE_MAX = 26;
 
+/** Deleting a led team and leaving a joined one: the same popup, each with its own words and action. */
+export const TEAM_STEPS = {
+  delete: { question: '确认删除该团队？', action: 'o2oUsers/DelSP', done: '删除团队成功' },
+  leave: { question: '确认退出该团队？', action: 'o2oUsers/ExitSP', done: '退出团队成功' },
+} as const satisfies Record<string, { question: string; action: Action; done: string }>;
+export type TeamStep = keyof typeof TEAM_STEPS;
+
 interface Chosen {
+  step: TeamStep;
   id: number | string;
   name: string;
 }
@@ -19,10 +27,8 @@ export default definePage((ctx) => {
   const spList = ref<TeamRecord[]>([]);
   const joinedSpList = ref<TeamRecord[]>([]);
   const InvitationCode = ref('');
-  const toDelete = ref<Chosen>({ id: 0, name: '' });
-  const toLeave = ref<Chosen>({ id: 0, name: '' });
-  const deleteShown = ref(false);
-  const leaveShown = ref(false);
+  const chosen = ref<Chosen>({ step: 'delete', id: 0, name: '' });
+  const asking = ref(false);
   const gate = tapGate();
   const log = (what: string) => () => platform().logger.log(`${what}: no answer`);
 
@@ -68,10 +74,11 @@ export default definePage((ctx) => {
     spList,
     joinedSpList,
     InvitationCode,
-    toDelete,
-    toLeave,
-    deleteShown,
-    leaveShown,
+    chosen,
+    asking,
+    get question() {
+      return TEAM_STEPS[chosen.value.step].question;
+    },
     memberCount,
     onShow() {
       // The first answer closes the mask; no answer at all closes it too.
@@ -88,38 +95,27 @@ export default definePage((ctx) => {
     joinTeam() {
       void nav.navigateTo(`/pagesA/Sp/SpDetail?code=${encodeURIComponent(InvitationCode.value)}`);
     },
-    askDelete(team: TeamRecord) {
-      toDelete.value = { id: team.SpID, name: team.SpName };
-      deleteShown.value = true;
+    /** "删除" or "退出" records the team and opens its popup. */
+    ask(step: TeamStep, team: TeamRecord) {
+      chosen.value = { step, id: team.SpID, name: team.SpName };
+      asking.value = true;
     },
-    cancelDelete() {
-      deleteShown.value = false;
-      toDelete.value = { id: 0, name: '' };
+    /** "放弃" closes the popup and forgets the team. */
+    cancelAsk() {
+      asking.value = false;
+      chosen.value = { ...chosen.value, id: 0, name: '' };
     },
-    confirmDelete: () =>
+    /** "确定" closes the popup, then sends; a delete reloads both lists, a leave the joined list. */
+    confirmAsk: () =>
       gate(async () => {
-        deleteShown.value = false;
-        const { id } = toDelete.value;
+        asking.value = false;
+        const { step, id } = chosen.value;
         if (!id) return;
-        await send('o2oUsers/DelSP', id, '删除团队成功', () => {
-          loadLed();
+        const { action, done } = TEAM_STEPS[step];
+        await send(action, id, done, () => {
+          if (step === 'delete') loadLed();
           loadJoined();
         });
-      }),
-    askLeave(team: TeamRecord) {
-      toLeave.value = { id: team.SpID, name: team.SpName };
-      leaveShown.value = true;
-    },
-    cancelLeave() {
-      leaveShown.value = false;
-      toLeave.value = { id: 0, name: '' };
-    },
-    confirmLeave: () =>
-      gate(async () => {
-        leaveShown.value = false;
-        const { id } = toLeave.value;
-        if (!id) return;
-        await send('o2oUsers/ExitSP', id, '退出团队成功', () => loadJoined());
       }),
     // A pull-down reloads both lists, as a show does.
     onPullDownRefresh() {

@@ -6,17 +6,16 @@ interface ListPage {
   spList: TeamRecord[];
   joinedSpList: TeamRecord[];
   InvitationCode: string;
-  toDelete: { id: unknown; name: string };
-  deleteShown: boolean;
+  chosen: { id: unknown; name: string };
+  asking: boolean;
+  question: string;
   memberCount(v: unknown): number;
   onShow(): void;
   joinTeam(): void;
   openMembers(t: TeamRecord): void;
-  askDelete(t: TeamRecord): void;
-  cancelDelete(): void;
-  confirmDelete(): Promise<void>;
-  askLeave(t: TeamRecord): void;
-  confirmLeave(): Promise<void>;
+  ask(step: 'delete' | 'leave', t: TeamRecord): void;
+  cancelAsk(): void;
+  confirmAsk(): Promise<void>;
 }
 interface NewPage {
   strCount: number;
@@ -71,14 +70,15 @@ describe('the page of teams', () => {
   });
 
   it.each([
-    ['the delete', 'askDelete', 'confirmDelete', 'o2oUsers/DelSP', '删除团队成功', 12, 2],
-    ['the leave', 'askLeave', 'confirmLeave', 'o2oUsers/ExitSP', '退出团队成功', '30', 1],
-  ] as const)('%s asks, sends the chosen id once, and reloads', async (_c, ask, confirm, action, toast, SPId, reloads) => {
+    ['delete', '确认删除该团队？', 'o2oUsers/DelSP', '删除团队成功', 12, 2],
+    ['leave', '确认退出该团队？', 'o2oUsers/ExitSP', '退出团队成功', '30', 1],
+  ] as const)('%s asks "%s", sends the chosen id once, and reloads', async (step, question, action, toast, SPId, reloads) => {
     h.server.on(action, ok(''));
     const page = await openPage<ListPage>(h, '/pagesA/Sp/List');
     const before = h.server.sent.length;
-    page[ask](ask === 'askDelete' ? page.spList[0]! : page.joinedSpList[0]!);
-    await Promise.all([page[confirm](), page[confirm]()]);
+    page.ask(step, step === 'delete' ? page.spList[0]! : page.joinedSpList[0]!);
+    expect([page.asking, page.question, page.chosen.name]).toEqual([true, question, step === 'delete' ? '番禺安装一队' : '天河队']);
+    await Promise.all([page.confirmAsk(), page.confirmAsk()]);
     await flush();
     expect(h.server.requests(action)).toEqual([expect.objectContaining({ SPId })]);
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: toast, icon: 'success', duration: 3000 });
@@ -89,12 +89,12 @@ describe('the page of teams', () => {
   it('"放弃" forgets the team; a refused delete shows the server\'s text', async () => {
     h.server.on('o2oUsers/DelSP', { status: 1, errorMsg: '团队有未完成订单', data: '' });
     const page = await openPage<ListPage>(h, '/pagesA/Sp/List');
-    page.askDelete(page.spList[0]!);
-    page.cancelDelete();
-    await page.confirmDelete();
+    page.ask('delete', page.spList[0]!);
+    page.cancelAsk();
+    await page.confirmAsk();
     expect(h.server.requests('o2oUsers/DelSP')).toHaveLength(0);
-    page.askDelete(page.spList[0]!);
-    await page.confirmDelete();
+    page.ask('delete', page.spList[0]!);
+    await page.confirmAsk();
     expect(h.platform.toasts.at(-1)?.title).toBe('团队有未完成订单');
     expect(page.spList).toHaveLength(1);
   });
