@@ -8,7 +8,7 @@ import { refusalText, toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
 import { tapGate } from '@/services/tapOnce';
 import { getWallet, readWallet, type WalletRecord } from '@/services/wallet';
-import { webPageAddress } from '@/services/webPage';
+import { webAddress, webPageAddress } from '@/services/webPage';
 
 export const MIN_WITHDRAW = 20;
 
@@ -87,7 +87,9 @@ export default definePage(() => {
     },
     withdrawSubmit: () => gate(submit),
     openTutorial() {
-      void nav.navigateTo(webPageAddress(buildSettings.withdrawTutorialURL, '绑定支付宝'));
+      // A build without the article's address (or with one that is no web page) opens nothing.
+      const url = webAddress(buildSettings.withdrawTutorialURL);
+      if (url) void nav.navigateTo(webPageAddress(url, '绑定支付宝'));
     },
     callService() {
       if (buildSettings.techServicePhone) void platform().dialler.call(buildSettings.techServicePhone);
