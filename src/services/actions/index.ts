@@ -2,11 +2,13 @@
 // its own file; a new domain adds one line here.
 import { accountActions } from './account';
 import { certificationActions } from './certification';
+import { customerOrderActions } from './customerOrders';
 import { frameActions } from './frame';
 import { loginActions } from './login';
+import { moneyActions } from './money';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
-import { customerOrderActions } from './customerOrders';
+import { teamActions } from './teams';
 
 export const ACTIONS = [
   ...frameActions,
@@ -16,6 +18,8 @@ export const ACTIONS = [
   ...orderActions,
   ...certificationActions,
   ...customerOrderActions,
+  ...moneyActions,
+  ...teamActions,
 ] as const;
 
 export type Action = (typeof ACTIONS)[number];
