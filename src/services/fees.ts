@@ -1,6 +1,7 @@
 // The technician's extra-fee application: configured fee items, their exact sums and the state
 // texts of the list and the two application pages.
 import dayjs from 'dayjs';
+import { add, moneyOr0, toNumber, ZERO, type Money } from './money';
 import { num, type Num } from './orderModel';
 
 export interface FeeConfigItem {
@@ -23,25 +24,9 @@ export interface FeeApplicationRow {
   fees_ids?: string;
 }
 
-/** Decimal text of an amount, or null when it is none. */
-function decimal(v: unknown): { int: bigint; scale: number } | null {
-  const text = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : '';
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text);
-  if (!m || (!m[2] && !m[3])) return null;
-  const frac = m[3] ?? '';
-  const digits = BigInt((m[2] || '0') + frac);
-  return { int: m[1] === '-' ? -digits : digits, scale: frac.length };
-}
-
 /** The exact sum of amounts (0.1 + 0.2 is 0.3); what is no amount counts as 0. */
 export function sumAmounts(values: unknown[]): number {
-  const parts = values.map(decimal).filter((d): d is { int: bigint; scale: number } => d !== null);
-  const scale = Math.max(0, ...parts.map((p) => p.scale));
-  const total = parts.reduce((s, p) => s + p.int * 10n ** BigInt(scale - p.scale), 0n);
-  const neg = total < 0n;
-  const abs = (neg ? -total : total).toString().padStart(scale + 1, '0');
-  const text = scale ? `${abs.slice(0, -scale)}.${abs.slice(-scale)}` : abs;
-  return Number(`${neg ? '-' : ''}${text}`);
+  return toNumber(values.reduce<Money>((s, v) => add(s, moneyOr0(v)), ZERO));
 }
 
 const positive = (v: unknown): boolean => {

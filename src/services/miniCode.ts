@@ -1,6 +1,7 @@
 // The WeChat mini-program code: a picture that opens a mini-program page with a scene text. The
 // change agreement (scene "orderid=" + order) and the team invitation (scene "sp=" + team) use it.
-import { callAction, isOk, type ApiAnswer } from './request';
+import type { Handlers } from './handlers';
+import { kxRequest } from './request';
 
 export const AGREEMENT_CODE_PAGE = 'pagesA/MasterOrderDetails/ChangeAgreement';
 export const TEAM_CODE_PAGE = 'pagesA/Sp/SpDetail';
@@ -18,17 +19,14 @@ export function sceneValue(scene: unknown): string {
   try {
     text = decodeURIComponent(text);
   } catch {
-    // A broken escape: the raw text is all there is.
+    // A broken escape names nothing.
+    return '';
   }
   const parts = text.split('=');
   return parts.length > 1 ? parts[1]!.trim() : '';
 }
 
-export type CodeResult = { ok: true; image: string } | { ok: false; answer: ApiAnswer | null };
-
-/** Asks for the code picture of `page` (without leading "/") with `scene`; the image source on success. */
-export async function createCode(scene: string, page: string): Promise<CodeResult> {
-  const res = await callAction<unknown>('wxApp/createCode', { scene, page });
-  if (res && isOk(res) && typeof res.data === 'string' && res.data !== '') return { ok: true, image: res.data };
-  return { ok: false, answer: res };
+/** A mini-program code for a scene and its start page (without leading "/"); data is the picture's address. */
+export function createCode(scene: string, pagePath: string, h: Handlers<string>): void {
+  kxRequest<string>({ action: 'wxApp/createCode', data: { scene, page: pagePath }, ...h });
 }

@@ -147,6 +147,7 @@ describe('scene', () => {
     ['sp=12', '12'],
     ['orderid', ''],
     ['orderid%3D5%', ''],
+    ['%E0%A4%A', ''],
     [undefined, ''],
   ])('%s gives %s', (scene, id) => expect(sceneValue(scene)).toBe(id));
 });

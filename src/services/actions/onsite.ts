@@ -1,11 +1,10 @@
-// Technician work on site: sign-in, serial codes, the mini-program code, finish photos, repair and
+// Technician work on site: sign-in, serial codes, finish photos, repair and
 // detailed fault feedback, completion, old-part return, the change agreement, the registered-order
 // payment wait, extra-fee applications and the statistics page.
 export const onsiteActions = [
   'o2oUsers/smSignIn',
   'o2oOrder/getLmItems',
   'o2oOrder/setActualInstallSnCode',
-  'wxApp/createCode',
   'o2oOrder/masterFinishWork',
   'o2oOrder/masterFeedback',
   'o2oOrder/sendProof',
