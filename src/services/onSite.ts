@@ -128,7 +128,7 @@ export function serialsComplete(entries: SerialEntry[], devices: LmItem[]): bool
 
 // ---------------------------------------------------------------- completion
 
-export const submitDataKey = (orderID: unknown): string => `${String(orderID ?? '')}_submitData`;
+export const submitDataKey = (orderID: unknown): `${string}_submitData` => `${String(orderID ?? '')}_submitData`;
 
 /** A stored detailed feedback worth sending: a non-empty list. */
 export const hasSubmitData = (stored: unknown): boolean => Array.isArray(stored) && stored.length > 0;
