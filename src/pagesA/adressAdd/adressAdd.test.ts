@@ -88,7 +88,7 @@ describe('recognition', () => {
 describe('confirm', () => {
   it('refuses an empty street address', async () => {
     const a = await open(`?form=${formQuery({ ClientName: 'a', ClientPhone: '1', ClientDddr: '1,2,3', ClientDddrText: 'x' })}`);
-    a.confirm();
+    void a.confirm();
     expect(h.platform.lastToast()).toBe('请完善上门信息');
     expect(h.stack.top()?.route.path).toBe('/pagesA/adressAdd/adressAdd');
   });
