@@ -23,9 +23,16 @@ const cancelReasons = [
 
 // ---------------------------------------------------------------- the store
 
+// Seeds that other action modules add to the store, each called once when the store is made.
+const seeders = [];
+export const addSeeds = (seed) => void seeders.push(seed);
+
 /** Every order the server holds, published ones (o2oOrder/addOrderV2) and the seeds. */
 export function ordersOf(state) {
-  if (!state.extra.orders) state.extra.orders = seedOrders();
+  if (!state.extra.orders) {
+    state.extra.orders = seedOrders();
+    for (const seed of seeders) seed(state.extra.orders);
+  }
   return state.extra.orders;
 }
 
@@ -59,7 +66,7 @@ export function statusText(o) {
   return '';
 }
 
-function newOrder(fields) {
+export function newOrder(fields) {
   return {
     OrderID: 0,
     UserID: null,
@@ -117,11 +124,11 @@ function newOrder(fields) {
   };
 }
 
-function newService(masterID) {
+export function newService(masterID) {
   return { UserID: masterID, SMPhoto: [], WGPhoto: [], HPPhoto: [], CMEIPhoto: [], CMEI: '', PostPhoto: [], QMPhoto: '', VerifyCode: verifyCode(), platlist: [] };
 }
 
-const logStep = (o, title, desc = '') => o.service?.platlist.unshift({ title, desc: desc || stamp() });
+export const logStep = (o, title, desc = '') => o.service?.platlist.unshift({ title, desc: desc || stamp() });
 
 function emptyApplication() {
   return {
@@ -130,7 +137,7 @@ function emptyApplication() {
   };
 }
 
-const lockProduct = (name = '凯迪仕 K20 Max') => ({
+export const lockProduct = (name = '凯迪仕 K20 Max') => ({
   ProductImg: [`${STATIC}/sub-811.png`],
   ProductName: name,
   ProductNumber: 1,
@@ -142,7 +149,7 @@ const lockProduct = (name = '凯迪仕 K20 Max') => ({
   ClassID: '81,811',
 });
 
-const visit = {
+export const visit = {
   ClientName: '李女士', ClientPhone: '13800000001', ClientPhoneExt: '', ClientDddr: '广东省广州市番禺区南村镇兴业大道123号', ProductClassifyText: '智能门锁-安装',
 };
 
@@ -157,7 +164,7 @@ function offer(o, masterID, price, msg, hired = 0) {
 }
 
 /** Moves a seed straight to a state, as if the road up to it had been walked. */
-function hired(o, masterID, price) {
+export function hired(o, masterID, price) {
   if (!o.offers.some((x) => String(x.MasterID) === String(masterID))) o.offers.push(offer(o, masterID, price, '', 1));
   o.OrderStatus = 3;
   o.MasterID = masterID;
@@ -171,7 +178,7 @@ function hired(o, masterID, price) {
   logStep(o, '客户已雇佣师傅');
   return o;
 }
-function paid(o) {
+export function paid(o) {
   o.PayStatus = 1;
   o.PayTime = stamp();
   o.PayNum = `42000${o.OrderID}`;
@@ -241,6 +248,8 @@ export function publishOrder(state, user, info) {
     OrderRemarks: String(info.OrderRemarks ?? ''),
     ExpectPrice: num(info.ExpectPrice),
     ProductClassifyText: String(info.ProductClassifyText ?? ''),
+    // A door lock is changed on site: the customer signs the change agreement first.
+    IsAgreement: String(info.ProductClassifyID ?? '').split(',')[0] === '81' ? '1' : '0',
     lat: String(info.lat ?? ''),
     lng: String(info.lng ?? ''),
     products: [
@@ -671,6 +680,12 @@ export function orderStep(state, body) {
       return complete(state, user, o.OrderID, body.VerifyCode);
     case 'applyFee':
       return applyFee(state, user, o.OrderID, body);
+    case 'miniPay':
+      // The customer pays a registered order in the mini program.
+      if (!(o.register_id > 0)) return fail('不是合作商家订单');
+      if (num(o.PayStatus) === 1) return fail('订单已支付，请勿重复支付');
+      paid(o);
+      return done('', '支付成功');
     default:
       return fail(`没有这一步：${body.step}`);
   }
