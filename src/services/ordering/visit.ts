@@ -36,7 +36,6 @@ export function emptyVisit(): VisitInfo {
   return { ClientName: '', ClientPhone: '', ClientDddr: '', ClientDddrText: '', ClientDddrDetail: '', ClientInfos: '', lat: '', lng: '' };
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 /** A field as text: a number or a flag written out; anything else (a record, a list, null) is empty. */
 const fieldText = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
@@ -58,13 +57,13 @@ export function visitFrom(value: unknown): VisitInfo {
 /** The visit fields a recognised address gives; region names are written together. */
 export function recognizedVisitFields(r: RecognizedAddress): Omit<VisitInfo, 'ClientInfos' | 'ClientPhoneExt'> {
   return {
-    ClientName: text(r.person),
-    ClientPhone: text(r.phonenum),
-    ClientDddrText: text(r.province) + text(r.city) + text(r.county),
-    ClientDddrDetail: text(r.town) + text(r.detail),
-    ClientDddr: `${text(r.province_code)},${text(r.city_code)},${text(r.county_code)}`,
-    lat: r.lat ?? '',
-    lng: r.lng ?? '',
+    ClientName: fieldText(r.person),
+    ClientPhone: fieldText(r.phonenum),
+    ClientDddrText: fieldText(r.province) + fieldText(r.city) + fieldText(r.county),
+    ClientDddrDetail: fieldText(r.town) + fieldText(r.detail),
+    ClientDddr: `${fieldText(r.province_code)},${fieldText(r.city_code)},${fieldText(r.county_code)}`,
+    lat: typeof r.lat === 'number' ? r.lat : fieldText(r.lat),
+    lng: typeof r.lng === 'number' ? r.lng : fieldText(r.lng),
   };
 }
 
