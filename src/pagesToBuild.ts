@@ -23,6 +23,4 @@ export const PAGES_TO_BUILD = [
   '/pagesA/Master/applyComplaint',
   '/pagesA/MeOrderDetails/payOrder',
   '/pagesA/myStats/myStats',
-  '/pagesA/Master/masterQuestion',
-  '/pagesA/Master/returnList',
 ] as const satisfies readonly RoutePath[];

@@ -13,6 +13,8 @@ const visit = {
 };
 
 export const FUZZ_PAGES: FuzzTable = {
+  '/pagesA/Master/masterQuestion': { url: '/pagesA/Master/masterQuestion' },
+  '/pagesA/Master/returnList': { url: '/pagesA/Master/returnList' },
   // Their loads only, signed in; the sends of each page join as `act` entries.
   '/pages/myOrder/UserOrderList': { url: '/pages/myOrder/UserOrderList', prepare: loggedIn },
   '/pages/orderType/RegOrder': { url: '/pages/orderType/RegOrder?site=152&wotype=1', prepare: loggedIn },
