@@ -12,6 +12,4 @@ export const PAGES_TO_BUILD = [
   '/pagesA/quoteNow/quoteNow',
   '/pagesA/Master/applyComplaint',
   '/pagesA/MeOrderDetails/payOrder',
-  '/pagesA/Master/masterQuestion',
-  '/pagesA/Master/returnList',
 ] as const satisfies readonly RoutePath[];
