@@ -68,4 +68,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The platform layer is the bottom one: it reads only its own settings (src/platform/settings).
+    files: ['src/platform/**'],
+    ignores: ['src/platform/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '!@/platform', '!@/platform/**'],
+              message: 'The platform layer imports nothing above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { buildSettings } from '@/runtime/settings';
 import { kxDecode } from '@/services/cipher';
+import { ACTIONS, type Action } from '@/services/actions';
 // @ts-expect-error the dev server is plain JavaScript
-import { parseJson, startDevServer } from './server.mjs';
+import { loadActions, parseJson, startDevServer } from './server.mjs';
 
 interface DevState {
   users: Record<string, unknown>[];
@@ -20,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function send(action: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function send(action: Action, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const [p, a] = action.split('/');
   const res = await fetch(`${base}?p=${p}&a=${a}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   return JSON.parse(kxDecode(await res.text(), buildSettings.PRIVATE_KEY) as string) as Record<string, unknown>;
@@ -40,6 +41,14 @@ describe('dev server sign-in ids', () => {
       expect(res).not.toHaveProperty('kxCookieID');
       expect(res.data).toMatchObject({ UserID: 0 });
     }
+  });
+});
+
+describe('dev server actions', () => {
+  it('answers only actions the app knows, spelled as the app spells them', async () => {
+    const served = Object.keys((await loadActions()) as Record<string, unknown>);
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.filter((a) => !(ACTIONS as readonly string[]).includes(a))).toEqual([]);
   });
 });
 

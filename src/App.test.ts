@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
 import { askPrivacyConsent, createAppObject, followAppState } from './App';
+import { appSettings } from '@/platform/settings';
 
 let h: Harness;
 // The prompt flags every launch writes.
@@ -95,9 +96,9 @@ describe('coming to the front and going to the back', () => {
 
 describe('version prompt', () => {
   it.each([
-    ['equal version code', { Description: '147', IsShelf: '1' }, false],
-    ['newer, IsShelf 1', { Description: 148, IsShelf: 1 }, true],
-    ['newer, IsShelf "1"', { Description: '148', IsShelf: '1' }, true],
+    ['equal version code', { Description: String(appSettings.versionCode), IsShelf: '1' }, false],
+    ['newer, IsShelf 1', { Description: appSettings.versionCode + 1, IsShelf: 1 }, true],
+    ['newer, IsShelf "1"', { Description: String(appSettings.versionCode + 1), IsShelf: '1' }, true],
     ['newer, IsShelf "0"', { Description: '200', IsShelf: '0' }, false],
   ])('%s: prompt %s', async (_n, rec, prompts) => {
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [{ InfoTitle: '新版本', Content: '修复问题,提升速度，更稳定', ...rec }] });

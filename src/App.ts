@@ -85,7 +85,7 @@ export function createAppObject() {
 
     getAppVersions(): void {
       kxRequest<VersionRecord[]>({
-        url: '?p=o2oUsers&a=getGuideInfos',
+        action: 'o2oUsers/getGuideInfos',
         data: { type: 4 },
         success: (res) => {
           const record = Array.isArray(res.data) ? res.data[0] : undefined;
@@ -114,7 +114,7 @@ export function createAppObject() {
     getUserStatus(): void {
       if (!isLoggedIn()) return;
       kxRequest<{ UserStatus?: unknown; BlackDays?: unknown }>({
-        url: '?p=o2oUsers&a=getUserInfo',
+        action: 'o2oUsers/getUserInfo',
         data: { fields: 'UserStatus,BlackDays' },
         success: (res) => {
           if (isOk(res)) {
@@ -136,14 +136,14 @@ export function createAppObject() {
     getUserinfo(): void {
       const generation = logoutGeneration();
       kxRequest<Record<string, unknown>>({
-        url: '?p=o2oUsers&a=getUserInfoByUserID',
+        action: 'o2oUsers/getUserInfoByUserID',
         data: {},
         success: (res) => {
           if (isOk(res)) {
             // A logout sent since this request began wins over its answer.
             if (generation !== logoutGeneration()) return;
             const u = res.data;
-            for (const key of ['UserID', 'identity', 'ServerAreaStauts', 'IsSelect']) {
+            for (const key of ['UserID', 'identity', 'ServerAreaStauts', 'IsSelect'] as const) {
               kv.set(key, (u[key] ?? '') as StoredValue);
             }
           } else {

@@ -28,3 +28,9 @@ export function createPageLoader(withViews: boolean): PageLoader {
     return { setup: setup?.default ?? (() => ({})), view: view?.default ?? null };
   };
 }
+
+/** The route path of every page module the loader finds (logic or view). */
+export function pageModulePaths(): string[] {
+  const paths = [...Object.keys(logic), ...Object.keys(views)].map((f) => f.slice(1).replace(/\.(ts|vue)$/, ''));
+  return [...new Set(paths)].sort();
+}

@@ -18,7 +18,7 @@ export function readPayload(msg: PushMessage): PushPayload {
 export function routePush(payload: PushPayload): void {
   switch (payload.type) {
     case 'to_be_timeout':
-      void nav.navigateTo('/pagesA/MasterOrderDetails/MasterOrderDetails?OrderID=' + encodeURIComponent(String(payload.orderID ?? '')));
+      void nav.navigateTo(`/pagesA/MasterOrderDetails/MasterOrderDetails?OrderID=${encodeURIComponent(String(payload.orderID ?? ''))}`);
       return;
     case 'hire_app':
       void nav.navigateTo('/pagesA/masterOrderList/masterOrderList');

@@ -1,12 +1,16 @@
 // Guide information: the tab list (no type), help sections (1), service phones (2), the technician
 // notice (3) and the version record of the Android app (4). Tests may set state.extra.guideInfos
 // (by type, "tabs" for the tab list) to answer something else.
+import { readFileSync } from 'node:fs';
 import { ok, userOf } from '../state.mjs';
+
+// The app's own build number: the dev server's version record never asks it to update.
+const { versionCode } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8'));
 
 export const versionRecord = {
   InfoTitle: '发现新版本',
   Content: '1.修复已知问题,2.优化下单体验',
-  Description: '147',
+  Description: String(versionCode),
   IsShelf: '1',
 };
 

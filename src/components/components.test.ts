@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
-import { createCertifiedCard } from './certifiedCard/certifiedCard';
-import { createKefuButton, openKefu } from './kefuButton/kefuButton';
-import { createPayKeypad } from './payKeyboard/payKeyboard';
+import { useCertifiedCard } from './certifiedCard/certifiedCard';
+import { useKefuButton, openKefu } from './kefuButton/kefuButton';
+import { usePayKeypad } from './payKeyboard/payKeyboard';
 import { switchIdentity } from './switchIdentities/switchIdentities';
 
 let h: Harness;
@@ -44,23 +44,23 @@ describe('certifiedCard', () => {
     ['a closed prompt', '0', false, 1001, false],
   ])('%s: shown %s', (_, identity, promptShow, UserID, shown) => {
     login(identity, promptShow, UserID);
-    expect(createCertifiedCard().show.value).toBe(shown);
+    expect(useCertifiedCard().show.value).toBe(shown);
   });
 
   it('after a close mark later cards stay hidden, while a card made before keeps showing', () => {
     login('0', true, 1001);
-    const before = createCertifiedCard();
-    const closed = createCertifiedCard();
+    const before = useCertifiedCard();
+    const closed = useCertifiedCard();
     closed.close();
     expect(h.platform.store.get('promptShow')).toBe(false);
     expect(closed.show.value).toBe(false);
     expect(before.show.value).toBe(true);
-    expect(createCertifiedCard().show.value).toBe(false);
+    expect(useCertifiedCard().show.value).toBe(false);
   });
 
   it('"前往认证" opens the certification hub', async () => {
     login('0', true, 1001);
-    createCertifiedCard().certify();
+    useCertifiedCard().certify();
     await flush();
     expect(h.stack.top()?.url).toBe('/pagesA/certification/certification');
   });
@@ -78,7 +78,7 @@ describe('kefuButton', () => {
 
   it('a quick second tap opens the page once; once it is open a tap works again', async () => {
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [] });
-    const button = createKefuButton();
+    const button = useKefuButton();
     button.tap('');
     button.tap('');
     await flush();
@@ -92,9 +92,9 @@ describe('kefuButton', () => {
 describe('payKeyboard input', () => {
   const keypad = () => {
     const emit = { success: vi.fn(), close: vi.fn() };
-    return { emit, pad: createPayKeypad(emit) };
+    return { emit, pad: usePayKeypad(emit) };
   };
-  const type = (pad: ReturnType<typeof createPayKeypad>, keys: string) => [...keys].forEach((k) => pad.press(k === '<' ? 'del' : k));
+  const type = (pad: ReturnType<typeof usePayKeypad>, keys: string) => [...keys].forEach((k) => pad.press(k === '<' ? 'del' : k));
 
   it('the sixth digit raises success once with the password', () => {
     const { emit, pad } = keypad();

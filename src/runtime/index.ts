@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { NavigationBusy, type PageEntry, type PageStack } from './stack';
+import type { PageUrl } from './routes';
 
 export * from './page';
 export * from './routes';
@@ -35,10 +36,10 @@ const fromTop = () => ({ from: stack().top() ?? null });
  * does nothing, so a double tap on a link opens one page.
  */
 export const nav = {
-  navigateTo: (url: string) => guarded(stack().navigateTo(url, fromTop())),
-  redirectTo: (url: string) => guarded(stack().redirectTo(url, fromTop())),
-  reLaunch: (url: string) => guarded(stack().reLaunch(url, fromTop())),
-  switchTab: (url: string) => guarded(stack().switchTab(url, fromTop())),
+  navigateTo: (url: PageUrl) => guarded(stack().navigateTo(url, fromTop())),
+  redirectTo: (url: PageUrl) => guarded(stack().redirectTo(url, fromTop())),
+  reLaunch: (url: PageUrl) => guarded(stack().reLaunch(url, fromTop())),
+  switchTab: (url: PageUrl) => guarded(stack().switchTab(url, fromTop())),
   navigateBack: (delta = 1) => guarded(stack().navigateBack(delta, fromTop())),
   /** The pages now on the stack, bottom first. */
   getCurrentPages: (): PageEntry[] => stack().pages(),

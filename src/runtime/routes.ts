@@ -12,7 +12,7 @@ export interface Route {
 
 export const DEFAULT_REACH_BOTTOM = 50;
 
-export const routes: readonly Route[] = [
+export const routes = [
   { path: '/pages/index/index', title: '禾栖', tab: true, pullDown: true, reachBottom: 200 },
   { path: '/pages/myOrder/myOrder', title: '我的订单', tab: true, pullDown: true },
   { path: '/pages/myOrder/UserOrderList', title: '我的订单', tab: true, pullDown: true, reachBottom: 200 },
@@ -93,9 +93,15 @@ export const routes: readonly Route[] = [
   { path: '/pagesA/Master/masterQuestion', title: '投诉/售后' },
   { path: '/pagesA/Master/returnList', title: '退款管理' },
   { path: '/pagesA/select_role/selsectRole', title: '' },
-];
+] as const satisfies readonly Route[];
 
-const byPath = new Map(routes.map((r) => [r.path, r]));
+/** A page's path, exactly as the route table spells it. */
+export type RoutePath = (typeof routes)[number]['path'];
+
+/** What a navigation takes: a route's path, or that path with a query. */
+export type PageUrl = RoutePath | `${RoutePath}?${string}`;
+
+const byPath = new Map<string, Route>(routes.map((r) => [r.path, r]));
 
 export function normalizePath(path: string): string {
   return path.startsWith('/') ? path : '/' + path;
@@ -105,6 +111,14 @@ export function findRoute(path: string): Route | undefined {
   return byPath.get(normalizePath(path));
 }
 
+/**
+ * True when an address that came from outside the code (a query, a push, a server record) opens
+ * a page of the table.
+ */
+export function isPageUrl(url: string): url is PageUrl {
+  return url.startsWith('/') && byPath.has(url.split('?')[0] ?? '');
+}
+
 /** The system tab bar's pages, in its order. */
 export const TAB_PAGES = [
   '/pages/index/index',
@@ -112,7 +126,7 @@ export const TAB_PAGES = [
   '/pages/PersonalCenter/PersonalCenter',
   '/pages/wallet/wallet',
   '/pages/myOrder/UserOrderList',
-] as const;
+] as const satisfies readonly RoutePath[];
 
-export const HOME_PAGE = '/pages/index/index';
-export const NETWORK_ERROR_PAGE = '/pagesA/networkError/networkError';
+export const HOME_PAGE = '/pages/index/index' satisfies RoutePath;
+export const NETWORK_ERROR_PAGE = '/pagesA/networkError/networkError' satisfies RoutePath;

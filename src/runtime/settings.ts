@@ -1,25 +1,13 @@
-// App settings and build settings. Values that belong to a deployment come from VITE_* variables;
-// .env.development holds the ones that match the dev server.
+// Deployment settings from VITE_* variables; .env.development holds the ones that match the dev
+// server. The app's own settings (name, version, time-outs) live in the platform layer, which reads
+// them too.
 const env = import.meta.env as Record<string, string | undefined>;
 
 function setting(name: string): string {
   return env[name] ?? '';
 }
 
-export const appSettings = {
-  displayName: '禾栖',
-  versionName: '1.6.1',
-  versionCode: 147,
-  packageId: 'com.heqi.app',
-  navigationBarColor: '#ff0000',
-  navigationBarTextColor: '#ffffff',
-  backgroundColor: '#F8F8F8',
-  requestTimeout: 60000,
-  socketTimeout: 60000,
-  uploadTimeout: 60000,
-  downloadTimeout: 60000,
-  permissions: ['Geolocation', 'Payment', 'Push', 'Maps', 'Camera', 'OAuth', 'Share'],
-} as const;
+export { appSettings, platformSettings } from '@/platform/settings';
 
 export const buildSettings = {
   apiURL: setting('VITE_API_URL'),
@@ -34,8 +22,4 @@ export const buildSettings = {
   fileHost: setting('VITE_FILE_HOST') || setting('VITE_API_URL').replace(/\/+$/, ''),
   initialPasswordHint: setting('VITE_INITIAL_PASSWORD_HINT'),
   initialPayPasswordHint: setting('VITE_INITIAL_PAY_PASSWORD_HINT'),
-  /** The app's id on the WeChat open platform (login, WeChat Pay, mini-program launches in the shells). */
-  wechatAppId: setting('VITE_WECHAT_APP_ID'),
-  /** The universal link registered with WeChat for iOS. */
-  wechatUniversalLink: setting('VITE_WECHAT_UNIVERSAL_LINK'),
 };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { computed, nextTick, onScopeDispose, ref, watch } from 'vue';
 import { NavigationBusy, PageStack, type PageModule } from './stack';
 import { pageInterval, pageTimeout } from './scope';
-import { DEFAULT_REACH_BOTTOM, findRoute, routes, TAB_PAGES } from './routes';
+import { DEFAULT_REACH_BOTTOM, findRoute, routes, TAB_PAGES, type Route } from './routes';
 import type { PageHooks } from './page';
 
 /** Pages that log their lifecycle into one journal. */
@@ -38,7 +38,7 @@ describe('route table', () => {
   it('holds the 80 pages with the five tab pages', () => {
     expect(routes).toHaveLength(80);
     expect(new Set(routes.map((r) => r.path)).size).toBe(80);
-    expect(routes.filter((r) => r.tab).map((r) => r.path).sort()).toEqual([...TAB_PAGES].sort());
+    expect((routes as readonly Route[]).filter((r) => r.tab).map((r) => r.path).sort()).toEqual([...TAB_PAGES].sort());
   });
 
   it.each([

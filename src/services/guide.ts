@@ -19,7 +19,7 @@ export interface GuideInfoItem {
  */
 export function getGuideInfos(type: 1 | 2 | 3 | 4, done: (items: GuideInfoItem[]) => void): void {
   kxRequest<unknown>({
-    url: '?p=o2oUsers&a=getGuideInfos',
+    action: 'o2oUsers/getGuideInfos',
     data: { type },
     success: (res) => done(records<GuideInfoItem>(res.data)),
     fail: () => {

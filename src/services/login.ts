@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { decodeQueryValue, findRoute, HOME_PAGE, nav, splitUrl } from '@/runtime';
+import { decodeQueryValue, HOME_PAGE, isPageUrl, nav, type PageUrl, type RoutePath } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
 import { currentStatusFor, IsSelectUnchosen, kv, sameValue } from '@/store';
 import { isOk, kxRequest } from './request';
@@ -17,26 +17,24 @@ export function encodeAimsUrl(target: string): string {
  * route table, or the web page viewer (a target may come from a scanned code, so it never leads
  * outside the app's pages).
  */
-export function decodeAimsUrl(value: string | undefined): string {
+export function decodeAimsUrl(value: string | undefined): PageUrl {
   if (!value) return HOME_PAGE;
   try {
     const target: unknown = JSON.parse(decodeURIComponent(value));
-    if (typeof target !== 'string' || !target.startsWith('/')) return HOME_PAGE;
-    const { path } = splitUrl(target);
+    if (typeof target !== 'string' || !isPageUrl(target)) return HOME_PAGE;
     // A crafted link must not open an outside page inside the app under a bar text of its choosing.
-    if (path === WEB_PAGE_VIEWER) return HOME_PAGE;
-    return findRoute(path) ? target : HOME_PAGE;
+    return target.split('?')[0] === WEB_PAGE_VIEWER ? HOME_PAGE : target;
   } catch {
     return HOME_PAGE;
   }
 }
 
-export const PASSWORD_LOGIN = '/pagesA/PasswordLogin/PasswordLogin';
-export const QUICK_LOGIN = '/pagesA/login/login';
-export const ROLE_CHOICE = '/pagesA/select_role/selsectRole';
+export const PASSWORD_LOGIN = '/pagesA/PasswordLogin/PasswordLogin' satisfies RoutePath;
+export const QUICK_LOGIN = '/pagesA/login/login' satisfies RoutePath;
+export const ROLE_CHOICE = '/pagesA/select_role/selsectRole' satisfies RoutePath;
 
 /** A login page's address with the target; the default target travels as no query at all. */
-export function withTarget(page: string, target: string): string {
+export function withTarget(page: RoutePath, target: PageUrl): PageUrl {
   return target && target !== HOME_PAGE ? `${page}?aimsUrl=${encodeAimsUrl(target)}` : page;
 }
 
@@ -44,7 +42,7 @@ export function withTarget(page: string, target: string): string {
  * The login hand-over: the modal "您还未登录，请确认登录" with the single button "现在就去", then a
  * restart at the login page with the target in aimsUrl.
  */
-export async function askToLogin(loginPage: 'password' | 'quick', target?: string): Promise<void> {
+export async function askToLogin(loginPage: 'password' | 'quick', target?: PageUrl): Promise<void> {
   await platform().feedback.modal({ title: '提示', content: '您还未登录，请确认登录', showCancel: false, confirmText: '现在就去' });
   const page = loginPage === 'password' ? PASSWORD_LOGIN : QUICK_LOGIN;
   await nav.reLaunch(target ? `${page}?aimsUrl=${encodeAimsUrl(target)}` : page);
@@ -98,7 +96,7 @@ export interface CheckRegisterData {
 /** o2oLoginRegister/checkRegister for the stored OpenID; a refusal is shown as a toast. */
 export function checkRegister(onOk: (data: CheckRegisterData) => void): void {
   kxRequest<CheckRegisterData>({
-    url: '?p=o2oLoginRegister&a=checkRegister',
+    action: 'o2oLoginRegister/checkRegister',
     data: { BAppsID: buildSettings.BAppsID, OpenID: kv.text('openid') },
     success: (res) => {
       if (isOk(res)) onOk(res.data ?? {});

@@ -1,17 +1,17 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
 import { nav } from '@/runtime';
-import { isOk, kxRequest } from './request';
+import { isOk, kxRequest, type Action } from './request';
 
 /** The two password pages differ only in the action and the names of its two fields. */
 export interface PasswordChangeKind {
-  action: string;
+  action: Action;
   oldField: string;
   newField: string;
 }
 
-export const LOGIN_PASSWORD: PasswordChangeKind = { action: '?p=o2oOrder&a=modifyUserLoginPass', oldField: 'OldLoginPass', newField: 'UserLoginPass' };
-export const PAY_PASSWORD: PasswordChangeKind = { action: '?p=o2oOrder&a=modifyUserPayPass', oldField: 'OldPayPass', newField: 'UserPayPass' };
+export const LOGIN_PASSWORD: PasswordChangeKind = { action: 'o2oOrder/modifyUserLoginPass', oldField: 'OldLoginPass', newField: 'UserLoginPass' };
+export const PAY_PASSWORD: PasswordChangeKind = { action: 'o2oOrder/modifyUserPayPass', oldField: 'OldPayPass', newField: 'UserPayPass' };
 
 /**
  * The old / new / confirmation form. The server knows the user by the sign-in id, so nothing is
@@ -32,7 +32,7 @@ export function usePasswordChange(kind: PasswordChangeKind) {
     if (oldPassword.value === newPassword.value) return toast('原密码不能和设置的密码一样');
     submitting.value = true;
     kxRequest({
-      url: kind.action,
+      action: kind.action,
       data: { [kind.oldField]: oldPassword.value, [kind.newField]: confirmPassword.value },
       success: (res) => {
         if (isOk(res)) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
 import { callAction, ClientTime, kxRequest, setVersionCode, type ApiAnswer } from './request';
 import { kxEncode } from './cipher';
-import { buildSettings } from '@/runtime/settings';
+import { appSettings, buildSettings } from '@/runtime/settings';
 
 let h: Harness;
 beforeEach(() => {
@@ -12,7 +12,7 @@ beforeEach(() => {
 function send(data: Record<string, unknown> = {}) {
   const success = vi.fn<(res: ApiAnswer) => void>();
   const fail = vi.fn();
-  kxRequest({ url: '?p=o2oUsers&a=getGuideInfos', data, success, fail });
+  kxRequest({ action: 'o2oUsers/getGuideInfos', data, success, fail });
   return { success, fail, data };
 }
 
@@ -26,7 +26,7 @@ describe('kxRequest', () => {
     const [call] = h.platform.callsOf('http', 'post');
     expect(call?.args[0]).toBe(buildSettings.apiURL + '?p=o2oUsers&a=getGuideInfos');
     expect(call?.args[2]).toBe(60000);
-    const fields = { type: 4, ClientTime, kxCookieID: 'ck-1', BAppsID: '48', ThirdID: '', versionCode: 147 };
+    const fields = { type: 4, ClientTime, kxCookieID: 'ck-1', BAppsID: '48', ThirdID: '', versionCode: appSettings.versionCode };
     expect(h.server.last('o2oUsers/getGuideInfos')).toEqual(fields);
     expect(data).toEqual(fields);
     expect(success).toHaveBeenCalledWith({ status: 0, errorMsg: '', data: [] });
@@ -77,17 +77,50 @@ describe('kxRequest', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 
-  it('swallows an exception thrown by success', async () => {
-    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: null });
-    const fail = vi.fn();
-    kxRequest<{ x: number } | null>({
-      url: '?p=o2oUsers&a=getGuideInfos',
-      data: {},
-      success: (res) => void res.data!.x,
-      fail,
-    });
+  it.each([
+    ['success', { status: 0, errorMsg: '', data: null } as const],
+    ['fail', 'fail' as const],
+    ['complete', { status: 1, errorMsg: 'no', data: '' } as const],
+  ])('logs a %s handler that throws, with the action, and goes on', async (which, answer) => {
+    h.server.on('o2oUsers/getGuideInfos', () => answer);
+    const boom = () => {
+      throw new Error('bad shape');
+    };
+    const complete = vi.fn(which === 'complete' ? boom : () => undefined);
+    kxRequest({ action: 'o2oUsers/getGuideInfos', data: {}, success: which === 'success' ? boom : () => undefined, fail: boom, complete });
     await flush();
-    expect(fail).not.toHaveBeenCalled();
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(h.platform.logs).toEqual([[`o2oUsers/getGuideInfos: ${which} handler failed:`, 'bad shape']]);
+  });
+});
+
+describe('callAction', () => {
+  it('logs a then handler that throws or rejects, like kxRequest, and the chain goes on', async () => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: null });
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const after = vi.fn();
+      void callAction<{ x: number } | null>('o2oUsers/getGuideInfos').then((res) => res!.data!.x);
+      void callAction('o2oUsers/getGuideInfos')
+        .then(async () => {
+          await Promise.resolve();
+          throw new Error('late');
+        })
+        .then(after);
+      await flush();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(after).toHaveBeenCalledWith(undefined);
+      expect(h.platform.logs.map((l) => l[0])).toEqual(['o2oUsers/getGuideInfos: answer handler failed:', 'o2oUsers/getGuideInfos: answer handler failed:']);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('resolves with the answer for await', async () => {
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [1] });
+    await expect(callAction('o2oUsers/getGuideInfos')).resolves.toMatchObject({ data: [1] });
   });
 });
 
@@ -149,7 +182,7 @@ describe('login check', () => {
     h.platform.store.set('UserID', 7);
     h.server.on('o2oUsers/getGuideInfos', answerWith('new'));
     let seen: unknown;
-    kxRequest({ url: '?p=o2oUsers&a=getGuideInfos', data: {}, success: () => (seen = [h.platform.store.get('UserID'), h.platform.toasts.length]) });
+    kxRequest({ action: 'o2oUsers/getGuideInfos', data: {}, success: () => (seen = [h.platform.store.get('UserID'), h.platform.toasts.length]) });
     await flush();
     expect(seen).toEqual([0, 1]);
   });
@@ -168,21 +201,6 @@ describe('complete: once however a request ends', () => {
     kxRequest({ action: 'o2oUsers/getGuideInfos', data: {}, success, complete });
     await flush();
     expect(success).toHaveBeenCalledTimes(successes);
-    expect(complete).toHaveBeenCalledTimes(1);
-  });
-
-  it('runs after a success handler that throws, and the throw goes nowhere', async () => {
-    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: null });
-    const complete = vi.fn();
-    kxRequest({
-      action: 'o2oUsers/getGuideInfos',
-      data: {},
-      success: () => {
-        throw new Error('bad shape');
-      },
-      complete,
-    });
-    await flush();
     expect(complete).toHaveBeenCalledTimes(1);
   });
 

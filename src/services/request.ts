@@ -2,6 +2,9 @@ import { platform } from '@/platform';
 import { appSettings, buildSettings } from '@/runtime/settings';
 import { kv, loginCheckReset, sameValue } from '@/store';
 import { kxDecode } from './cipher';
+import type { Action } from './actions';
+
+export type { Action } from './actions';
 
 /** A deciphered answer: status 0 success, 1 failure with a message for the user. */
 export interface ApiAnswer<T = unknown> {
@@ -15,7 +18,9 @@ export interface ApiAnswer<T = unknown> {
 
 export type RequestData = Record<string, unknown>;
 
-interface RequestCallbacks<T> {
+/** The call of one server action, "module/action" (see ./actions). */
+export interface RequestOptions<T = unknown> {
+  action: Action;
   data: RequestData;
   success: (res: ApiAnswer<T>) => void;
   fail?: () => void;
@@ -25,9 +30,6 @@ interface RequestCallbacks<T> {
    */
   complete?: () => void;
 }
-
-/** The server action as "module/action", or (older callers) its address "?p=module&a=action". */
-export type RequestOptions<T = unknown> = RequestCallbacks<T> & ({ action: string; url?: never } | { url: string; action?: never });
 
 /** The run start time, fixed when the request layer is loaded. */
 export const ClientTime = Date.now();
@@ -65,59 +67,107 @@ export function isOk(res: { status?: unknown }): boolean {
   return sameValue(res.status, 0);
 }
 
-export function actionUrl(action: string): string {
+export function actionUrl(action: Action): string {
   const [mod, act] = action.split('/');
   return `?p=${mod}&a=${act}`;
 }
 
-/** The only way to call the server. At most one of success and fail is called. */
+/** Runs a caller's handler; a throw is logged with the action and goes no further. */
+function guarded(action: Action, what: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    handlerFailed(action, what, e);
+  }
+}
+
+function handlerFailed(action: Action, what: string, e: unknown): void {
+  platform().logger.error(`${action}: ${what} handler failed:`, e instanceof Error ? e.message : e);
+}
+
+function readAnswer<T>(text: string): ApiAnswer<T> | null {
+  try {
+    return JSON.parse(kxDecode(text) as string) as ApiAnswer<T> | null;
+  } catch {
+    return null;
+  }
+}
+
+/** The only way to call the server. At most one of success and fail is called, then complete. */
 export function kxRequest<T = unknown>(opts: RequestOptions<T>): void {
+  const { action } = opts;
   addCommonFields(opts.data);
-  const url = opts.action !== undefined ? actionUrl(opts.action) : opts.url;
   let settled = false;
   const settle = () => {
     if (settled) return;
     settled = true;
-    try {
-      opts.complete?.();
-    } catch (e) {
-      platform().logger.error('request complete handler failed:', e instanceof Error ? e.message : e);
-    }
+    if (opts.complete) guarded(action, 'complete', opts.complete);
   };
   platform()
-    .http.post(buildSettings.apiURL + url, opts.data, appSettings.requestTimeout)
+    .http.post(buildSettings.apiURL + actionUrl(action), opts.data, appSettings.requestTimeout)
     .then(
       (answer) => {
-        try {
-          const answerJson = kxDecode(answer.text);
-          const res = JSON.parse(answerJson as string) as ApiAnswer<T>;
-          loginCheck(res);
-          if (sameValue(res.status, 99)) return;
-          opts.success(res);
-        } catch {
-          // An unreadable answer, or a handler that met an answer it did not expect, is dropped.
-        } finally {
-          settle();
+        // An unreadable answer (an error page, an empty body) is dropped.
+        const res = readAnswer<T>(answer.text);
+        if (res !== null && res !== undefined) {
+          if (typeof res === 'object') guarded(action, 'login check', () => loginCheck(res));
+          if (typeof res !== 'object' || !sameValue(res.status, 99)) guarded(action, 'success', () => opts.success(res));
         }
+        settle();
       },
       () => {
-        try {
-          opts.fail?.();
-        } finally {
-          settle();
-        }
+        if (opts.fail) guarded(action, 'fail', opts.fail);
+        settle();
       },
     )
-    .catch((e: unknown) => platform().logger.error('request handler failed:', e instanceof Error ? e.message : e));
+    .catch((e: unknown) => handlerFailed(action, 'request', e));
 }
 
 /**
- * kxRequest for an action name ("module/action"); resolves with the answer, or with null when no
- * usable answer arrived (no answer, or one the request layer dropped), so the caller never waits
- * for good.
+ * The promise of callAction: a handler given to then/catch that throws (or whose promise rejects)
+ * is logged like a kxRequest handler, and the chain goes on with undefined, so no rejection is
+ * ever left unhandled.
  */
-export function callAction<T = unknown>(action: string, data: RequestData = {}): Promise<ApiAnswer<T> | null> {
-  return new Promise((resolve) => {
+class ActionPromise<T> extends Promise<T> {
+  action: Action | '' = '';
+
+  override then<R1 = T, R2 = never>(
+    onOk?: ((value: T) => R1 | PromiseLike<R1>) | null,
+    onErr?: ((reason: unknown) => R2 | PromiseLike<R2>) | null,
+  ): Promise<R1 | R2> {
+    const action = this.action;
+    const wrap =
+      <A, R>(fn: ((a: A) => R | PromiseLike<R>) | null | undefined) =>
+      (a: A): R | PromiseLike<R> => {
+        if (!fn) throw a;
+        try {
+          const out = fn(a);
+          if (out && typeof (out as PromiseLike<R>).then === 'function') {
+            return Promise.resolve(out).catch((e: unknown) => {
+              handlerFailed(action as Action, 'answer', e);
+              return undefined as R;
+            });
+          }
+          return out;
+        } catch (e) {
+          handlerFailed(action as Action, 'answer', e);
+          return undefined as R;
+        }
+      };
+    const next = super.then(onOk ? wrap(onOk) : undefined, onErr ? wrap(onErr) : undefined) as ActionPromise<R1 | R2>;
+    next.action = action;
+    return next;
+  }
+}
+
+/**
+ * kxRequest for an action; resolves with the answer, or with null when no usable answer arrived
+ * (no answer, or one the request layer dropped), so the caller never waits for good.
+ */
+export function callAction<T = unknown>(action: Action, data: RequestData = {}): Promise<ApiAnswer<T> | null> {
+  const p = new ActionPromise<ApiAnswer<T> | null>((resolve) => {
     kxRequest<T>({ action, data, success: resolve, complete: () => resolve(null) });
   });
+  p.action = action;
+  return p;
 }

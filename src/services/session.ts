@@ -16,7 +16,7 @@ export function logoutGeneration(): number {
 export function serverLogout(kind: 'full' | 'deletion', after: () => void): void {
   logoutsBegun++;
   kxRequest({
-    url: '?p=users&a=userLogout',
+    action: 'users/userLogout',
     data: {},
     success: (res) => {
       if (isOk(res)) {

@@ -2,7 +2,7 @@ import { computed, ref, type Ref } from 'vue';
 import { platform, type ToastIcon } from '@/platform';
 import { buildSettings } from '@/runtime/settings';
 import { onPageDispose } from '@/runtime/scope';
-import { actionUrl, isOk, kxRequest, type ApiAnswer, type RequestData } from './request';
+import { isOk, kxRequest, type Action, type ApiAnswer, type RequestData } from './request';
 
 // The image captcha and the SMS-code button of the account pages. One server action sends every
 // code; what differs from page to page (texts, checks, fields, answers) is data below.
@@ -136,7 +136,7 @@ export function createSmsCode(page: SmsCodePage) {
   function getImageCode(): void {
     const asked = ++captchaAsked;
     kxRequest<{ imageSource?: string }>({
-      url: '?p=loginRegister&a=sendSmsAuthCode',
+      action: 'loginRegister/sendSmsAuthCode',
       data: {},
       success: (res) => {
         if (asked !== captchaAsked) return;
@@ -178,7 +178,7 @@ export function createSmsCode(page: SmsCodePage) {
     if (rule.countAtTap) startCountdown();
     asking = true;
     kxRequest({
-      url: '?p=loginRegister&a=sendSms',
+      action: 'loginRegister/sendSms',
       data,
       success: (res) => {
         asking = false;
@@ -208,11 +208,11 @@ export type SmsCode = ReturnType<typeof createSmsCode>;
  * The final request of a code page (registration, reset, phone binding): one at a time; a
  * refusal shows the server's text for 2000 ms and keeps the page and its fields as they are.
  */
-export function submitCodeForm(busy: Ref<boolean>, action: string, data: RequestData, onOk: () => void): void {
+export function submitCodeForm(busy: Ref<boolean>, action: Action, data: RequestData, onOk: () => void): void {
   if (busy.value) return;
   busy.value = true;
   kxRequest({
-    url: actionUrl(action),
+    action,
     data,
     success: (res) => {
       if (isOk(res)) return onOk();

@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { appSettings, buildSettings } from '@/runtime/settings';
-import { ClientTime, isOk } from './request';
+import { actionUrl, ClientTime, isOk } from './request';
 
 /** A stored file: requests carry FileID (several joined by ","), screens show FileImageSource. */
 export interface FileRecord {
@@ -18,7 +18,7 @@ interface UploadAnswer {
 
 function uploadUrl(): string {
   // apiURL ends in "/", so the address has two slashes before the query.
-  return buildSettings.apiURL + '/?p=files&a=uploadFile';
+  return buildSettings.apiURL + '/' + actionUrl('files/uploadFile');
 }
 
 /**

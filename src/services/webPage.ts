@@ -1,9 +1,11 @@
 // The in-app web page viewer: the one place its address is built, so the article address and its
 // bar title always travel encoded ("售后&退款" or a title holding "&url=" cannot change either).
 
-export const WEB_PAGE_VIEWER = '/pagesA/Help/webview';
+import type { PageUrl, RoutePath } from '@/runtime/routes';
 
-export function webPageAddress(url: string, title: string): string {
+export const WEB_PAGE_VIEWER = '/pagesA/Help/webview' satisfies RoutePath;
+
+export function webPageAddress(url: string, title: string): PageUrl {
   return `${WEB_PAGE_VIEWER}?url=${encodeURIComponent(url)}&nav=${encodeURIComponent(title)}`;
 }
 

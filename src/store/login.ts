@@ -1,7 +1,7 @@
 import type { StoredValue } from '@/platform';
 import { kv } from './kv';
 
-/** The login keys, with the values they hold. */
+/** The login keys, with the values they hold (written by the login pages and the App). */
 export interface LoginKeys {
   UserID: number | string;
   identity: string | number;
@@ -22,18 +22,6 @@ export interface LoginKeys {
 }
 
 export type LoginKey = keyof LoginKeys;
-
-export const loginKeys = {
-  get<K extends LoginKey>(key: K): LoginKeys[K] | '' {
-    return kv.get(key) as LoginKeys[K] | '';
-  },
-  set<K extends LoginKey>(key: K, value: LoginKeys[K]): void {
-    kv.set(key, value as StoredValue);
-  },
-  remove(key: LoginKey): void {
-    kv.remove(key);
-  },
-};
 
 /** `identity` values: compared by value, so 1 and "1" count alike. */
 export const IdentityUser = '0';

@@ -5,38 +5,39 @@ import { setStack } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
 import { kxEncode } from '@/services/cipher';
 import { createPageLoader } from '@/pageModules';
+import type { Action } from '@/services/actions';
 
 export type Answer = Record<string, unknown>;
 /** A handler answers a record, or 'fail' for no answer (transport failure), or 'hang' for none ever. */
 export type ActionHandler = (body: Record<string, unknown>) => Answer | 'fail' | 'hang' | Promise<Answer | 'fail' | 'hang'>;
 
 export interface SentRequest {
-  action: string;
+  action: Action;
   body: Record<string, unknown>;
 }
 
 /** A server for tests: answers per action, enciphered as the real server does. */
 export class FakeServer {
   readonly sent: SentRequest[] = [];
-  private handlers = new Map<string, ActionHandler>();
+  private handlers = new Map<Action, ActionHandler>();
 
-  on(action: string, handler: ActionHandler | Answer): this {
+  on(action: Action, handler: ActionHandler | Answer): this {
     this.handlers.set(action, typeof handler === 'function' ? handler : () => handler);
     return this;
   }
 
-  requests(action: string): Record<string, unknown>[] {
+  requests(action: Action): Record<string, unknown>[] {
     return this.sent.filter((r) => r.action === action).map((r) => r.body);
   }
 
-  last(action: string): Record<string, unknown> | undefined {
+  last(action: Action): Record<string, unknown> | undefined {
     const all = this.requests(action);
     return all[all.length - 1];
   }
 
   async handle(url: string, body: unknown): Promise<{ statusCode: number; text: string }> {
     const m = /\?p=([^&]+)&a=([^&]+)/.exec(url);
-    const action = m ? `${m[1]}/${m[2]}` : url;
+    const action = (m ? `${m[1]}/${m[2]}` : url) as Action;
     const copy = structuredClone(body) as Record<string, unknown>;
     this.sent.push({ action, body: copy });
     const h = this.handlers.get(action);

@@ -1,3 +1,4 @@
+import type { Action } from '../../src/services/actions';
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, sentRequests, signIn, test } from './support';
 
@@ -11,7 +12,7 @@ async function setVisible(page: Page, visible: boolean): Promise<void> {
   }, visible);
 }
 
-const count = async (action: string) => (await sentRequests(action)).length;
+const count = async (action: Action) => (await sentRequests(action)).length;
 
 test('coming back to the front runs the App show, then the top page reads its data again', async ({ page }) => {
   await signIn(page, { UserID: 1001, identity: '0', IsSelect: 1 });

@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { apiBase, expect, keepScreenshot, sentRequests, signIn, stored, test } from './support';
+
+// The build number the app sends, from its one source.
+const { versionCode } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { versionCode: number };
 
 /** Changes fields of a dev-server account (a blacklisted one ...) for the rest of the test. */
 async function setUser(fields: { UserID: number } & Record<string, unknown>): Promise<void> {
@@ -17,7 +21,7 @@ test('a cold start shows the home tab and every request carries the common field
   for (const r of sent) {
     expect(Object.keys(r.body)).toEqual(expect.arrayContaining(['ClientTime', 'kxCookieID', 'BAppsID', 'ThirdID', 'versionCode']));
     expect(r.body.BAppsID).toBe('48');
-    expect(r.body.versionCode).toBe(147);
+    expect(r.body.versionCode).toBe(versionCode);
   }
   // One run, one start time.
   expect(new Set(sent.map((r) => r.body.ClientTime)).size).toBe(1);

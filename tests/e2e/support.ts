@@ -1,15 +1,16 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import ports from './ports';
+import type { Action } from '../../src/services/actions';
 
 export const apiBase = `http://127.0.0.1:${ports.api}`;
 
 export interface SentRequest {
-  action: string;
+  action: Action;
   body: Record<string, unknown>;
 }
 
 /** What the app sent to the dev server since the last reset. */
-export async function sentRequests(action?: string): Promise<SentRequest[]> {
+export async function sentRequests(action?: Action): Promise<SentRequest[]> {
   const res = await fetch(`${apiBase}/__dev/requests`);
   const all = (await res.json()) as SentRequest[];
   return action ? all.filter((r) => r.action === action) : all;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildRegionTable, createRegionWheel, loadRegionTable } from './aliplayRegions';
+import { buildRegionTable, useRegionWheel, loadRegionTable } from './aliplayRegions';
 
 const tiny = buildRegionTable({
   province_list: { '110000': '北京市', '440000': '广东省' },
@@ -27,7 +27,7 @@ describe('region table', () => {
     expect(table.length).toBeGreaterThan(30);
     for (const [p, province] of table.entries()) {
       for (const [c, city] of province.childs.entries()) {
-        const wheel = createRegionWheel(table);
+        const wheel = useRegionWheel(table);
         wheel.change([p, 0, 0]);
         wheel.change([p, c, 0]);
         wheel.change([p, c, city.childs.length - 1]);
@@ -45,7 +45,7 @@ describe('region table', () => {
 
 describe('region wheel', () => {
   it('starts at the first entry of each column', () => {
-    expect(createRegionWheel(tiny).confirm()).toEqual({
+    expect(useRegionWheel(tiny).confirm()).toEqual({
       type: 'confirm',
       value: { textList: ['北京市', '北京市', '东城区'], codeList: ['110000', '110100', '110101'] },
     });
@@ -56,14 +56,14 @@ describe('region wheel', () => {
     ['a new city resets the district', [[1, 0, 1], [1, 1, 1]], [1, 1, 0]],
     ['a new district is taken over', [[1, 0, 0], [1, 0, 1]], [1, 0, 1]],
   ])('%s', (_, steps, end) => {
-    const wheel = createRegionWheel(tiny);
+    const wheel = useRegionWheel(tiny);
     for (const s of steps) wheel.change(s);
     expect(wheel.choice.value).toEqual(end);
     expect(wheel.columns.value[1]).toBe(tiny[end[0]!]!.childs);
   });
 
   it('a choice in Guangdong confirms names and codes of its three levels; cancel has no value', () => {
-    const wheel = createRegionWheel(tiny);
+    const wheel = useRegionWheel(tiny);
     wheel.change([1, 0, 0]);
     wheel.change([1, 0, 1]);
     expect(wheel.confirm()).toEqual({

@@ -80,7 +80,7 @@ export function loadRegionTable(): Promise<Province[]> {
 export type Choice = [number, number, number];
 
 /** The three wheels over the table: a new province resets city and district, a new city the district. */
-export function createRegionWheel(regions: Province[]) {
+export function useRegionWheel(regions: Province[]) {
   const choice = ref<Choice>([0, 0, 0]);
   const province = computed(() => regions[choice.value[0]]);
   const city = computed(() => province.value?.childs[choice.value[1]]);

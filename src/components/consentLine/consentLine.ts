@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { nav } from '@/runtime';
+import { nav, type PageUrl } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
 import { webPageAddress } from '@/services/webPage';
 
@@ -11,7 +11,7 @@ export const CONSENT_REFUSED = '请勾选服务协议和隐私协议';
 /** 1: the service agreement, 2: the privacy policy. */
 export type AgreementLink = 1 | 2;
 
-export function agreementAddress(which: AgreementLink): string {
+export function agreementAddress(which: AgreementLink): PageUrl {
   const [url, title] = which === 1 ? [buildSettings.agreementURL, '用户服务协议'] : [buildSettings.privacyURL, '隐私政策'];
   return webPageAddress(url, title);
 }

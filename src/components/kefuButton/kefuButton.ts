@@ -2,9 +2,9 @@ import { nav } from '@/runtime';
 
 /** The service-phone page, told the page the user came from (as given, not encoded). */
 export function openKefu(pageUrl: string): Promise<unknown> {
-  return nav.navigateTo('/pagesA/kefu/kefu?url=' + pageUrl);
+  return nav.navigateTo(`/pagesA/kefu/kefu?url=${pageUrl}`);
 }
 
-export function createKefuButton(): { tap(pageUrl: string): Promise<unknown> } {
+export function useKefuButton(): { tap(pageUrl: string): Promise<unknown> } {
   return { tap: openKefu };
 }

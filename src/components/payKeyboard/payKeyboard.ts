@@ -7,7 +7,7 @@ export const PAY_PASSWORD_LENGTH = 6;
  * last digit back, "cancel" closes. After a success the next digit starts a new password, so a
  * refused one can be typed again without clearing it first.
  */
-export function createPayKeypad(emit: { success(password: string): void; close(): void }) {
+export function usePayKeypad(emit: { success(password: string): void; close(): void }) {
   const value = ref('');
   let sent = false;
   return {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
 import { SHOP_START_PATH } from '@/services/miniProgram';
-import { createTabbar, itemKind, parseTabList, type TabBarItem } from './tabbar';
+import { useTabbar, itemKind, parseTabList, type TabBarItem } from './tabbar';
 
 let h: Harness;
 beforeEach(() => {
@@ -26,7 +26,7 @@ const answer = (data: unknown) => ({ status: 0, errorMsg: '', data });
 
 async function loadedBar(path = 'pages/wallet/wallet', data: unknown = JSON.stringify(tabs)) {
   h.server.on('o2oUsers/getGuideInfos', answer(data));
-  const bar = createTabbar(() => path);
+  const bar = useTabbar(() => path);
   bar.load();
   await flush();
   return bar;
@@ -46,7 +46,7 @@ describe('tab list', () => {
 
   it('comes from the answer as JSON text, whatever its status', async () => {
     h.server.on('o2oUsers/getGuideInfos', { status: 1, errorMsg: 'x', data: JSON.stringify(tabs) });
-    const bar = createTabbar(() => 'pages/index/index');
+    const bar = useTabbar(() => 'pages/index/index');
     bar.load();
     await flush();
     expect(bar.list.value.map((i) => i.title)).toEqual(['index', 'placeOrder', 'qiju_shop', 'PersonalCenter']);
@@ -62,7 +62,7 @@ describe('tab list', () => {
 
   it('no answer leaves the bar empty without a message', async () => {
     h.server.on('o2oUsers/getGuideInfos', () => 'fail');
-    const bar = createTabbar(() => 'pages/index/index');
+    const bar = useTabbar(() => 'pages/index/index');
     bar.load();
     await flush();
     expect(bar.list.value).toEqual([]);

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { nav } from '@/runtime';
+import { isPageUrl, nav } from '@/runtime';
 import { kxRequest } from '@/services/request';
 import { openShopMiniProgram, wechatShareService } from '@/services/miniProgram';
 import { oneAtATime } from '@/services/tapOnce';
@@ -40,7 +40,7 @@ export function parseTabList(data: unknown): TabBarItem[] {
 }
 
 /** The bar of one tab page: its items load once, when the page creates it. */
-export function createTabbar(pagePath: () => string) {
+export function useTabbar(pagePath: () => string) {
   const list = ref<TabBarItem[]>([]);
   const wechat = wechatShareService();
 
@@ -49,7 +49,7 @@ export function createTabbar(pagePath: () => string) {
     load(): void {
       const id = kv.get('UserID');
       kxRequest({
-        url: '?p=o2oUsers&a=getGuideInfos',
+        action: 'o2oUsers/getGuideInfos',
         data: { UserID: id === '' || id === null ? 0 : id },
         success: (res) => {
           list.value = parseTabList(res.data);
@@ -66,10 +66,13 @@ export function createTabbar(pagePath: () => string) {
     /** A second tap while the first one's page is opening is ignored. */
     tap: oneAtATime(async (item: TabBarItem): Promise<void> => {
       const path = '/' + item.pagePath.replace(/^\//, '');
-      if (item.title === 'placeOrder') {
-        await nav.navigateTo(path);
-      } else if (item.title === 'qiju_shop') {
+      if (item.title === 'qiju_shop') {
         await openShopMiniProgram(wechat);
+      } else if (!isPageUrl(path)) {
+        // The list comes from the server: a tab naming no page of the app opens nothing.
+        platform().logger.error('tab bar: no page', path);
+      } else if (item.title === 'placeOrder') {
+        await nav.navigateTo(path);
       } else if (await nav.switchTab(path)) {
         platform().tabBar.hideTabBar();
       }

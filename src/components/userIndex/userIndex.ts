@@ -1,5 +1,6 @@
 import { nav } from '@/runtime';
-import { orderFormOpener, type CategoryItem, type OrderCountItem } from '@/services/ordering';
+import { orderFormOpener, type CategoryItem } from '@/services/ordering/orderForm';
+import type { OrderCountItem } from '@/services/ordering/homeTiles';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { isLoggedIn, kv, localReset } from '@/store';
 

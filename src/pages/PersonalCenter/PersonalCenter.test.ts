@@ -206,7 +206,7 @@ describe('ways out', () => {
   it.each([
     ['statistics', technician, 'o2oUsers/getUserStat'],
     ['wallet', { ...technician, identity: '0', currentStatus: 'user' }, 'o2oUsers/wallet'],
-  ])('a refused %s answer logs out silently: logged-out head at once, no restart, no message', async (_c, keys, action) => {
+  ] as const)('a refused %s answer logs out silently: logged-out head at once, no restart, no message', async (_c, keys, action) => {
     signedIn(keys);
     h.server.on(action, { status: 1, errorMsg: '登录过期', data: '' });
     const page = await open();

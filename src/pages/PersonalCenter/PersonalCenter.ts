@@ -107,7 +107,7 @@ export default definePage(() => {
 
     onLoad() {
       kxRequest({
-        url: '?p=o2oUsers&a=commonInfo',
+        action: 'o2oUsers/commonInfo',
         data: {},
         success: (res) => {
           if (!isOk(res)) toast(String(res.errorMsg ?? ''));
@@ -133,7 +133,7 @@ export default definePage(() => {
     fetchReview() {
       const generation = logoutGeneration();
       kxRequest<ReviewRecord>({
-        url: '?p=o2oUsers&a=getUserInfoByUserID',
+        action: 'o2oUsers/getUserInfoByUserID',
         data: {},
         success: (res) => {
           if (!isOk(res)) return toast(String(res.errorMsg ?? ''));
@@ -152,7 +152,7 @@ export default definePage(() => {
     },
     fetchStat() {
       kxRequest<UserStatRecord>({
-        url: '?p=o2oUsers&a=getUserStat',
+        action: 'o2oUsers/getUserStat',
         data: {},
         success: (res) => {
           if (!isOk(res)) return loginOutSilent();
@@ -163,7 +163,7 @@ export default definePage(() => {
     },
     fetchWallet() {
       kxRequest<{ Balance?: number | string }>({
-        url: '?p=o2oUsers&a=wallet',
+        action: 'o2oUsers/wallet',
         data: {},
         success: (res) => {
           if (!isOk(res)) return loginOutSilent();

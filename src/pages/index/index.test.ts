@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
-import type { OrderHallHandle } from '@/services/ordering';
+import type { OrderHallHandle } from '@/services/ordering/orderHall';
 import type { UnwrapNestedRefs } from 'vue';
 import type logic from './index';
 

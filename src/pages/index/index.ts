@@ -2,17 +2,9 @@ import { ref } from 'vue';
 import { definePage } from '@/runtime';
 import { platform } from '@/platform';
 import { callAction } from '@/services/request';
-import {
-  SERVICE_ROOT,
-  drawsOrderHall,
-  hallTabs,
-  isSelectNumber,
-  mergeOrderCounts,
-  orderCountTiles,
-  type CategoryItem,
-  type HallTabItem,
-  type OrderHallHandle,
-} from '@/services/ordering';
+import { SERVICE_ROOT, type CategoryItem } from '@/services/ordering/orderForm';
+import { drawsOrderHall, isSelectNumber, mergeOrderCounts, orderCountTiles } from '@/services/ordering/homeTiles';
+import { hallTabs, type HallTabItem, type OrderHallHandle } from '@/services/ordering/orderHall';
 import { IdentityMaster, IdentityUser, isLoggedIn, kv, promptFlag, sameValue } from '@/store';
 
 // The home tab draws the customer home or the technician's order hall, chosen once per creation

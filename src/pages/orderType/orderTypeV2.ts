@@ -1,26 +1,16 @@
 import { computed, ref } from 'vue';
-import { decodeQueryValue, definePage, nav } from '@/runtime';
+import { decodeQueryValue, definePage, nav, type PageUrl, type RoutePath } from '@/runtime';
 import { platform } from '@/platform';
 import { askToLogin } from '@/services/login';
 import { callAction, isOk } from '@/services/request';
 import { uploadPromise } from '@/services/upload';
-import {
-  emptyVisit,
-  orderFormUrl,
-  recognizedVisitFields,
-  visitIncomplete,
-  type CategoryItem,
-  type ModelItem,
-  type OrderInfo,
-  type OrderProduct,
-  type RecognizedAddress,
-  type VisitInfo,
-} from '@/services/ordering';
+import { orderFormUrl, type CategoryItem, type ModelItem, type OrderInfo, type OrderProduct } from '@/services/ordering/orderForm';
+import { emptyVisit, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering/visit';
 import { isLoggedIn, kv } from '@/store';
 import { tapGate } from '@/services/tapOnce';
 
 export const MAX_PHOTOS = 4;
-export const ADDRESS_FORM = '/pagesA/adressAdd/adressAdd';
+export const ADDRESS_FORM = '/pagesA/adressAdd/adressAdd' satisfies RoutePath;
 export const RELEASE_STATUS = '/pagesA/MeOrderDetails/ReleaseStatus';
 
 /** The product being put together; its name and photo ids are filled in when publishing. */
@@ -253,7 +243,7 @@ export default definePage(() => {
     },
 
     openAddress() {
-      const url = `${ADDRESS_FORM}?form=${encodeURIComponent(JSON.stringify(form.value))}&isShowFj=${isShowFj.value ? 'true' : 'false'}`;
+      const url: PageUrl = `${ADDRESS_FORM}?form=${encodeURIComponent(JSON.stringify(form.value))}&isShowFj=${isShowFj.value ? 'true' : 'false'}`;
       return nav.navigateTo(url);
     },
 

@@ -91,7 +91,7 @@ export default definePage(() => {
       if (!BoardContent.value) return toast({ title: '请输入您的意见反馈信息', icon: 'none' });
       submitting.value = true;
       kxRequest({
-        url: '?p=messageBoard&a=submitBoardContent',
+        action: 'messageBoard/submitBoardContent',
         data: {
           BoardContent: BoardContent.value,
           OpinionType: OpinionType.value,

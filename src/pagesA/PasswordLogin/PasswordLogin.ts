@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, HOME_PAGE, nav, type Query } from '@/runtime';
+import { definePage, HOME_PAGE, nav, type PageUrl, type Query } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
 import { isOk, kxRequest } from '@/services/request';
 import {
@@ -20,7 +20,7 @@ export default definePage(() => {
   const PassWord = ref('');
   const agree = ref(false);
   const clientID = ref('');
-  const aimsUrl = ref(HOME_PAGE);
+  const aimsUrl = ref<PageUrl>(HOME_PAGE);
   // From the tap on "登录" until the role check has answered: a second tap sends nothing.
   const loggingIn = ref(false);
 
@@ -57,7 +57,7 @@ export default definePage(() => {
       platform().feedback.showLoading('登录中', true);
       const mobile = UserMobile.value;
       kxRequest<LoginResult>({
-        url: '?p=loginRegister&a=submitLogin',
+        action: 'loginRegister/submitLogin',
         data: {
           AppID: buildSettings.AppID,
           OpenID: kv.text('openid'),
@@ -87,7 +87,7 @@ export default definePage(() => {
 
     getRole() {
       kxRequest<{ IsSelect?: number | string }>({
-        url: '?p=o2oLoginRegister&a=UpdateIsSelect',
+        action: 'o2oLoginRegister/UpdateIsSelect',
         data: { UserID: kv.get('UserID'), type: 0 },
         success: (res) => {
           if (!isOk(res)) {

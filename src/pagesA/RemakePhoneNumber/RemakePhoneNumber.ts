@@ -42,7 +42,7 @@ export default definePage(() => {
       UserID.value = kv.get('UserID');
       oldPhoneNumber.value = kv.text('UserMobile');
       kxRequest<{ UserMobile2?: string }>({
-        url: '?p=o2oUsers&a=getUserInfoByUserID',
+        action: 'o2oUsers/getUserInfoByUserID',
         data: { UserID: UserID.value, fclApi: 1 },
         success: (res) => {
           if (!isOk(res)) return toast(String(res.errorMsg ?? ''), 'error');
@@ -76,7 +76,7 @@ export default definePage(() => {
       if (!newCode.value) return toast('请输入验证码', 'error');
       submitting.value = true;
       kxRequest({
-        url: '?p=o2oLoginRegister&a=changeUserMobile',
+        action: 'o2oLoginRegister/changeUserMobile',
         data: { UserMobile: old, NewUserMobile: next, NewAuthCode: newCode.value, UserID: UserID.value },
         success: (res) => {
           if (isOk(res)) {

@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { platform } from '@/platform';
 import { callAction, isOk } from '@/services/request';
-import { emptyVisit, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering';
+import { emptyVisit, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering/visit';
 
 export interface RegionItem {
   name: string;

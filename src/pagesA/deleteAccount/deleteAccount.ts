@@ -38,7 +38,7 @@ export default definePage(() => {
       if (deleting.value) return;
       deleting.value = true;
       kxRequest({
-        url: '?p=o2oUsers&a=delUserByID',
+        action: 'o2oUsers/delUserByID',
         data: { UserID: kv.get('UserID') },
         success: (res) => {
           deleting.value = false;

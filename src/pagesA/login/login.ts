@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, HOME_PAGE, nav, type Query } from '@/runtime';
+import { definePage, HOME_PAGE, nav, type PageUrl, type Query } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
 import { checkRegister, decodeAimsUrl, PASSWORD_LOGIN, siteFromScene, withTarget } from '@/services/login';
 import { kv, quickLoginReset } from '@/store';
@@ -15,7 +15,7 @@ interface SessionKeyData {
 export default definePage(() => {
   const agree = ref(false);
   const SiteID = ref('');
-  const aimsUrl = ref(HOME_PAGE);
+  const aimsUrl = ref<PageUrl>(HOME_PAGE);
 
   const page = {
     agree,
@@ -37,7 +37,7 @@ export default definePage(() => {
         .then(
           (code) =>
             kxRequest<SessionKeyData>({
-              url: '?p=o2oLoginRegister&a=setSessionKey',
+              action: 'o2oLoginRegister/setSessionKey',
               data: { code },
               success: (res) => {
                 if (isOk(res)) {

@@ -61,7 +61,7 @@ export default definePage(() => {
 
     onLoad() {
       kxRequest<Partial<Profile>>({
-        url: '?p=o2oUsers&a=getUserInfoByUserID',
+        action: 'o2oUsers/getUserInfoByUserID',
         data: { UserID: kv.get('UserID'), fclApi: 1 },
         success: (res) => {
           if (!isOk(res)) return toast(String(res.errorMsg ?? ''));
@@ -126,7 +126,7 @@ export default definePage(() => {
       if (!grant.encryptedData || !grant.iv) return;
       const sessionKey = await platform().secure.get('session_key');
       kxRequest<{ phoneNumber?: string }>({
-        url: '?p=wxApp&a=decodePhone',
+        action: 'wxApp/decodePhone',
         data: { AppID: buildSettings.AppID, session_key: sessionKey, encryptedData: grant.encryptedData, iv: grant.iv, fclApi: 1 },
         success: (res) => {
           if (isOk(res)) {
@@ -159,7 +159,7 @@ export default definePage(() => {
       if (boundPhone.value) UserInfo.UserMobile = boundPhone.value;
       saving.value = true;
       kxRequest({
-        url: '?p=o2oUsers&a=updateUser',
+        action: 'o2oUsers/updateUser',
         data: { UserInfo, UserID: profile.UserID, fclApi: 1 },
         success: (res) => {
           const msg = String(res.errorMsg ?? '');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
-import { timeOf } from './pushTime';
+import { timeOf } from '@/services/pushTime';
 
 interface SettingsPage {
   blocks: { title: string; value?: string; tap(): void }[][];

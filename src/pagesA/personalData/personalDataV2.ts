@@ -1,9 +1,9 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, nav } from '@/runtime';
+import { definePage, nav, type PageUrl } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
 import { IdentityMaster, isLoggedIn, kv, sameValue } from '@/store';
-import { DEFAULT_END, DEFAULT_START, orDefault, timeOf } from './pushTime';
+import { DEFAULT_END, DEFAULT_START, orDefault, timeOf } from '@/services/pushTime';
 
 export interface SettingsRow {
   title: string;
@@ -25,7 +25,7 @@ export default definePage(() => {
   const pickerIndexes = ref<number[]>([0, 0]);
 
   const toast = (title: string, icon: 'none' | 'success' = 'none') => platform().feedback.toast({ title, icon });
-  const push = (url: string) => () => void nav.navigateTo(url);
+  const push = (url: PageUrl) => () => void nav.navigateTo(url);
 
   const page = {
     identity,
@@ -71,7 +71,7 @@ export default definePage(() => {
       identity.value = kv.get('identity');
       loggedIn.value = isLoggedIn();
       kxRequest<{ RealName?: string }>({
-        url: '?p=o2oUsers&a=getUserInfoByUserID',
+        action: 'o2oUsers/getUserInfoByUserID',
         data: { UserID: kv.get('UserID'), fclApi: 1 },
         success: (res) => {
           if (isOk(res)) RealName.value = String(res.data?.RealName ?? '');
@@ -87,7 +87,7 @@ export default definePage(() => {
     openPushTime() {
       sheetOpen.value = true;
       kxRequest<{ PushStartTime?: string; PushEndTime?: string }>({
-        url: '?p=o2oUsers&a=getPushTime',
+        action: 'o2oUsers/getPushTime',
         data: {},
         success: (res) => {
           if (!isOk(res)) return;
@@ -118,7 +118,7 @@ export default definePage(() => {
       // Only equality is refused: a window across midnight is the user's choice.
       if (start === end) return toast('开始与结束时间不能相同');
       kxRequest({
-        url: '?p=o2oUsers&a=setPushTime',
+        action: 'o2oUsers/setPushTime',
         data: { PushStartTime: start, PushEndTime: end },
         success: (res) => {
           if (!isOk(res)) return;

@@ -3,7 +3,7 @@ import { buildSettings, definePage } from '@/runtime';
 import { platform } from '@/platform';
 import { askToLogin, siteFromScene } from '@/services/login';
 import { callAction } from '@/services/request';
-import { SERVICE_ROOT, orderFormOpener, type CategoryItem } from '@/services/ordering';
+import { SERVICE_ROOT, orderFormOpener, type CategoryItem } from '@/services/ordering/orderForm';
 import { isLoggedIn, kv } from '@/store';
 
 export const PLACE_ORDER = '/pagesA/placeOrder/placeOrder';

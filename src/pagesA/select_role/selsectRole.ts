@@ -1,11 +1,11 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, HOME_PAGE, nav, type Query } from '@/runtime';
+import { definePage, HOME_PAGE, nav, type PageUrl, type Query } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
 import { decodeAimsUrl } from '@/services/login';
 import { IsSelectPlaceOrders, IsSelectTakeOrders, kv } from '@/store';
 
-export const CERTIFICATION_SERVICE_STEP = '/pagesA/certification/certificationDetail?type=1';
+export const CERTIFICATION_SERVICE_STEP = '/pagesA/certification/certificationDetail?type=1' satisfies PageUrl;
 
 export type RoleChoice = typeof IsSelectTakeOrders | typeof IsSelectPlaceOrders;
 
@@ -16,7 +16,7 @@ export const ROLE_CHOICES: { value: RoleChoice; text: string }[] = [
 
 export default definePage(() => {
   const roleName = ref<RoleChoice>(IsSelectTakeOrders);
-  const aimsUrl = ref(HOME_PAGE);
+  const aimsUrl = ref<PageUrl>(HOME_PAGE);
   const submitting = ref(false);
 
   const page = {
@@ -34,7 +34,7 @@ export default definePage(() => {
       submitting.value = true;
       const choice = roleName.value;
       kxRequest({
-        url: '?p=o2oLoginRegister&a=UpdateIsSelect',
+        action: 'o2oLoginRegister/UpdateIsSelect',
         data: { UserID: kv.get('UserID'), type: 1, IsSelect: choice },
         success: (res) => {
           if (!isOk(res)) {

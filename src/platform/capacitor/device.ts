@@ -3,7 +3,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
-import { appSettings } from '@/runtime/settings';
+import { appSettings } from '../settings';
 import type { AddressBar, AppShell, AppStore, NetworkMonitor, NetworkState, SystemInfo } from '../types';
 
 export const isNative = () => Capacitor.isNativePlatform();

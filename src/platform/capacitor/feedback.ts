@@ -58,7 +58,6 @@ export function createFeedback(): Feedback {
           showCancelButton: showCancel,
           confirmButtonText: confirmText,
           cancelButtonText: cancelText,
-          confirmButtonColor: '#ff0000',
           messageAlign: 'center',
           closeOnPopstate: false,
           teleport: appFrame(),

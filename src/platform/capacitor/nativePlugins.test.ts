@@ -31,7 +31,7 @@ vi.mock('@capgo/capacitor-wechat', () => {
     },
   };
 });
-vi.mock('@/runtime/settings', () => ({ buildSettings: { wechatAppId: 'wxapp0001', wechatUniversalLink: 'https://heqi.example/wx/' } }));
+vi.mock('../settings', () => ({ platformSettings: { wechatAppId: 'wxapp0001', wechatUniversalLink: 'https://heqi.example/wx/' } }));
 
 const { createSecureStore } = await import('./storage');
 const { createWechat, wechatPay, wechatPayAvailable } = await import('./wechat');

@@ -1,7 +1,7 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { appSettings } from '@/runtime/settings';
+import { appSettings } from '../settings';
 import type { PermissionChecker } from '../types';
 import { askWhenPrompt } from './ask';
 

@@ -1,5 +1,5 @@
 import { CapacitorWechat } from '@capgo/capacitor-wechat';
-import { buildSettings } from '@/runtime/settings';
+import { platformSettings } from '../settings';
 import type { WeChatService } from '../types';
 
 // Loaded only in the native shells (wechat.ts imports it on demand): the browser build never
@@ -10,10 +10,10 @@ let ready: Promise<void> | null = null;
 /** Registers the app with the WeChat SDK once; a missing WeChat app refuses every call. */
 function sdk(): Promise<typeof CapacitorWechat> {
   ready ??= (async () => {
-    if (!buildSettings.wechatAppId) throw new Error('VITE_WECHAT_APP_ID is not set for this build');
+    if (!platformSettings.wechatAppId) throw new Error('VITE_WECHAT_APP_ID is not set for this build');
     await CapacitorWechat.initialize({
-      appId: buildSettings.wechatAppId,
-      universalLink: buildSettings.wechatUniversalLink || undefined,
+      appId: platformSettings.wechatAppId,
+      universalLink: platformSettings.wechatUniversalLink || undefined,
     });
   })().catch((e: unknown) => {
     ready = null;

@@ -1,3 +1,4 @@
+import { appSettings } from '../settings';
 import type {
   GeoFix,
   HttpAnswer,
@@ -48,8 +49,8 @@ export class FakePlatform implements Platform {
     platform: 'android',
     osName: 'android',
     osVersion: '14',
-    versionName: '1.6.1',
-    versionCode: 147,
+    versionName: appSettings.versionName,
+    versionCode: appSettings.versionCode,
     windowWidth: 375,
   };
   clientId = 'fake-push-cid';

@@ -1,0 +1,10 @@
+// Every server action the app calls, spelled "module/action". Each domain keeps its own list in
+// its own file; a new domain adds one line here.
+import { accountActions } from './account';
+import { frameActions } from './frame';
+import { loginActions } from './login';
+import { orderingActions } from './ordering';
+
+export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions] as const;
+
+export type Action = (typeof ACTIONS)[number];
