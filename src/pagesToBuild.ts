@@ -3,17 +3,14 @@ import type { RoutePath } from '@/runtime/routes';
 // The pages of the route table not built yet: each opens empty with its title. A page that gets
 // built leaves this list in the same change (src/pageModules.test.ts holds the two together).
 export const PAGES_TO_BUILD = [
-  '/pages/myOrder/myOrder',
   '/pages/myOrder/UserOrderList',
   '/pages/orderType/RegOrder',
   '/pages/orderType/monitorOrder',
-  '/pagesA/masterOrderList/masterOrderList',
   '/pagesA/certification/certification',
   '/pagesA/certification/certificationDetail',
   '/pagesA/Master/Detail',
   '/pagesA/Master/Appraise',
   '/pagesA/Master/completedImg',
-  '/pagesA/MasterOrderDetails/MasterOrderDetails',
   '/pagesA/MasterOrderDetails/lmFeedBack',
   '/pagesA/MasterOrderDetails/ApplicationFee',
   '/pagesA/MasterOrderDetails/ApplicationFee1',
@@ -35,7 +32,6 @@ export const PAGES_TO_BUILD = [
   '/pagesA/Sp/List',
   '/pagesA/Sp/SpDetail',
   '/pagesA/Sp/SpUsers',
-  '/pagesA/Appointment/Appointment',
   '/pagesA/personalData/personalCertificate',
   '/pagesA/personalData/MasterOfferList',
   '/pagesA/personalData/DepositV2',
@@ -44,7 +40,6 @@ export const PAGES_TO_BUILD = [
   '/pagesA/UserOrderList/RegOrderList',
   '/pagesA/UserOrderList/settlementCode',
   '/pagesA/walletInfo/wallet',
-  '/pagesA/quoteNow/quoteNow',
   '/pagesA/cmeiHelp/cmeiHelp',
   '/pagesA/walletInfo/rechargeNow',
   '/pagesA/Master/applyComplaint',

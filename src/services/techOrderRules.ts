@@ -1,6 +1,7 @@
 // The rules of the technician's order pages: hall cards, list buttons, booking slots and the
 // detail's tables. Pure (clock and position come in as arguments) so each is tested as a table.
 import dayjs from 'dayjs';
+import type { PageUrl } from '@/runtime';
 import {
   is,
   isOrdinary,
@@ -463,10 +464,10 @@ export function distanceText(lat1: unknown, lng1: unknown, lat2: unknown, lng2: 
 }
 
 /** "申请费用"'s address: `classID` only when the first product line names a second id. */
-export function feeListUrl(o: OrderMainInfo, lines: readonly ProductLine[]): string {
-  const base = `/pagesA/MasterOrderDetails/feeList?OrderID=${encodeURIComponent(textOf(o.OrderID))}&SiteID=${encodeURIComponent(textOf(o.SiteID))}`;
+export function feeListUrl(o: OrderMainInfo, lines: readonly ProductLine[]): PageUrl {
+  const query = `OrderID=${encodeURIComponent(textOf(o.OrderID))}&SiteID=${encodeURIComponent(textOf(o.SiteID))}`;
   const second = textOf(lines[0]?.ClassID).split(',')[1]?.trim();
-  return second ? `${base}&classID=${encodeURIComponent(second)}` : base;
+  return second ? `/pagesA/MasterOrderDetails/feeList?${query}&classID=${encodeURIComponent(second)}` : `/pagesA/MasterOrderDetails/feeList?${query}`;
 }
 
 /** The copy text of "复制信息". */

@@ -1,7 +1,7 @@
 // Requests and guards of the technician's order pages, over the rules of techOrderRules.
 import { ref, shallowRef, type Ref } from 'vue';
 import { platform } from '@/platform';
-import { nav, type PageContext } from '@/runtime';
+import { nav, type PageContext, type PageUrl, type RoutePath } from '@/runtime';
 import { isMaster, kv, sameValue } from '@/store';
 import { records } from './records';
 import { toastRefusal } from './refusal';
@@ -10,15 +10,15 @@ import type { TeamRef } from './techOrderRules';
 
 export const NO_ANSWER = '网络异常，请稍后重试';
 
-export const ORDER_DETAIL = '/pagesA/MasterOrderDetails/MasterOrderDetails';
-export const ORDER_LIST = '/pagesA/masterOrderList/masterOrderList';
-export const BOOKING = '/pagesA/Appointment/Appointment';
-export const QUOTE = '/pagesA/quoteNow/quoteNow';
-export const CERT_HUB = '/pagesA/certification/certification';
-export const QUICK_LOGIN = '/pagesA/login/login';
+export const ORDER_DETAIL = '/pagesA/MasterOrderDetails/MasterOrderDetails' satisfies RoutePath;
+export const ORDER_LIST = '/pagesA/masterOrderList/masterOrderList' satisfies RoutePath;
+export const BOOKING = '/pagesA/Appointment/Appointment' satisfies RoutePath;
+export const QUOTE = '/pagesA/quoteNow/quoteNow' satisfies RoutePath;
+export const CERT_HUB = '/pagesA/certification/certification' satisfies RoutePath;
+export const QUICK_LOGIN = '/pagesA/login/login' satisfies RoutePath;
 
-export const detailUrl = (id: unknown): string => `${ORDER_DETAIL}?OrderID=${encodeURIComponent(String(id ?? ''))}`;
-export const bookingUrl = (id: unknown): string => `${BOOKING}?OrderID=${encodeURIComponent(String(id ?? ''))}`;
+export const detailUrl = (id: unknown): PageUrl => `${ORDER_DETAIL}?OrderID=${encodeURIComponent(String(id ?? ''))}`;
+export const bookingUrl = (id: unknown): PageUrl => `${BOOKING}?OrderID=${encodeURIComponent(String(id ?? ''))}`;
 
 /** "No answer came": the control opens again and says why. */
 export function noAnswer(what: string): void {
@@ -34,7 +34,7 @@ export function noAnswer(what: string): void {
 
 export type GuardedAction = 'hallTab' | 'grab' | 'orderTabShortcut';
 
-export const AREA_GUARD: Record<GuardedAction, { toast: string; page: string }> = {
+export const AREA_GUARD: Record<GuardedAction, { toast: string; page: PageUrl }> = {
   hallTab: { toast: '请先填写接单范围', page: '/pagesA/certification/certification?type=1' },
   grab: { toast: '接单前请先填写接单范围', page: '/pagesA/certification/certification?type=1' },
   orderTabShortcut: { toast: '请先填写接单范围', page: '/pagesA/OperatingRange/OperatingRangeV2' },

@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue';
 import { platform } from '@/platform';
 import { nav, stack } from '@/runtime';
-import type { HallTabItem, OrderHallHandle } from '@/services/ordering';
+import type { HallTabItem, OrderHallHandle } from '@/services/ordering/orderHall';
 import { records } from '@/services/records';
 import { callAction, isOk } from '@/services/request';
 import { refusalText } from '@/services/refusal';

@@ -4,7 +4,8 @@ import { accountActions } from './account';
 import { frameActions } from './frame';
 import { loginActions } from './login';
 import { orderingActions } from './ordering';
+import { techOrderActions } from './techOrders';
 
-export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions] as const;
+export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...techOrderActions] as const;
 
 export type Action = (typeof ACTIONS)[number];
