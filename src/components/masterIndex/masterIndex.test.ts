@@ -174,7 +174,7 @@ describe('grabbing and detail access', () => {
     m.handleGrabOrder(m.list.value[0]!);
     await flush();
     expect(h.platform.modals.at(-1)).toMatchObject({ title: '提示', content: '订单已被抢' });
-    h.server.on('o2oOrder/masterGrabOrder', 'fail');
+    h.server.on('o2oOrder/masterGrabOrder', () => 'fail');
     m.handleGrabOrder(m.list.value[0]!);
     await flush();
     expect(h.platform.toasts.at(-1)?.title).toBe('网络异常，请稍后重试');
