@@ -6,6 +6,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { encodeAnswer } from './cipher.mjs';
 import { createState, ok, refuse } from './state.mjs';
+import { orderStep, settlePayment } from './orders.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -182,6 +183,16 @@ export async function startDevServer({
       const u = state.users.find((x) => x.UserID === Number(UserID));
       if (u) Object.assign(u, fields);
       return void res.writeHead(u ? 204 : 404, devCors(req)).end();
+    }
+    // A technician's step on an order, and a provider reporting a payment as made (the id the
+    // pay actions put into the payment parameters).
+    if ((url.pathname === '/__dev/order-step' || url.pathname === '/__dev/pay') && req.method === 'POST') {
+      const body = await bodyRecord(req);
+      const r = url.pathname === '/__dev/pay' ? settlePayment(state, body.id) : orderStep(state, body);
+      state.log.push({ action: url.pathname, body, at: Date.now() });
+      const answer = r.error ? refuse(r.error) : ok(r.data ?? '', { errorMsg: r.errorMsg ?? '' });
+      // A payment that cannot be settled is no success for the provider stand-in: not 2xx.
+      return void json(req, res, r.error && url.pathname === '/__dev/pay' ? 409 : 200, answer);
     }
     res.writeHead(404, devCors(req)).end();
   }

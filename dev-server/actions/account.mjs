@@ -11,6 +11,20 @@ const seedStats = {
 };
 const seedBalance = { 1001: '88.50' };
 
+/** The wallet balance as o2oUsers/wallet answers it. */
+export function walletBalance(state, userID) {
+  const stats = state.extra.userStats?.[userID];
+  return stats?.Balance ?? seedBalance[userID] ?? seedStats[userID]?.Balance ?? 0;
+}
+
+/** Sets the wallet balance (payments by balance take from it). */
+export function setWalletBalance(state, userID, value) {
+  state.extra.userStats ??= {};
+  const seed = seedStats[userID] ?? { Balance: 0, deposit_c: 0, like_c: 0, total_c: 0, star_c: 0, total_order_sum: 0, total_order_c: 0 };
+  const stats = (state.extra.userStats[userID] ??= { ...seed });
+  stats.Balance = value;
+}
+
 function statsOf(state, u) {
   state.extra.userStats ??= {};
   state.extra.userStats[u.UserID] ??= seedStats[u.UserID] ?? { Balance: 0, deposit_c: 0, like_c: 0, total_c: 0, star_c: 0, total_order_sum: 0, total_order_c: 0 };
@@ -88,8 +102,7 @@ export default {
   'o2oUsers/wallet': (body, { state }) => {
     const u = userOf(state, body);
     if (!u) return refuse('请先登录');
-    const stats = state.extra.userStats?.[u.UserID];
-    return ok({ Balance: stats?.Balance ?? seedBalance[u.UserID] ?? seedStats[u.UserID]?.Balance ?? 0 });
+    return ok({ Balance: walletBalance(state, u.UserID) });
   },
 
   'wxApp/decodePhone': (body) => {

@@ -1,7 +1,8 @@
 // Customer ordering: categories, models, attributes, address recognition, order counters and
-// publishing. Published orders are kept in state.extra.orders for the pages that read them later.
+// publishing. Published orders go into the order store (../orders.mjs).
 import { readFileSync } from 'node:fs';
 import { ok, refuse, userOf } from '../state.mjs';
+import { ordersOf, publishOrder } from '../orders.mjs';
 
 const fixture = (name) => JSON.parse(readFileSync(new URL(`../fixtures/${name}.json`, import.meta.url), 'utf8'));
 const categories = fixture('categories');
@@ -100,8 +101,6 @@ export function analyse(raw) {
   };
 }
 
-const ordersOf = (state) => (state.extra.orders ??= []);
-
 export default {
   'products/getProductClassifyListByPID': (body, { baseUrl }) => {
     const list = categories[String(body.PreClassifyID ?? '')] ?? [];
@@ -129,11 +128,13 @@ export default {
 
   'o2oOrder/orderCount': (body, { state }) => {
     const mine = ordersOf(state).filter((o) => String(o.UserID) === String(body.UserID ?? ''));
-    const hiring = mine.filter((o) => o.OrderStatus === 1).length;
+    const live = mine.filter((o) => o.CancelStatus !== '3');
+    const unpaid = live.filter((o) => Number(o.PayStatus) !== 1 && Number(o.PayStatus) !== 4 && (o.register_id > 0 ? [6, 6.5].includes(Number(o.OrderStatus)) : Number(o.NegotiateAble) === 0 ? Number(o.OrderStatus) <= 1 : Number(o.OrderStatus) === 3));
+    const hiring = live.filter((o) => Number(o.OrderStatus) <= 1 && Number(o.NegotiateAble) !== 0).length;
     const counts = [
-      { count: 0, text: '待支付' },
+      { count: unpaid.length, text: '待支付' },
       { count: hiring, text: '待雇佣' },
-      { count: 0, text: '售后/退款' },
+      { count: live.filter((o) => Number(o.PayStatus) === 4).length, text: '售后/退款' },
     ];
     return ok(JSON.stringify(counts));
   },
@@ -148,20 +149,7 @@ export default {
     const product = Array.isArray(info.ProductList) ? info.ProductList[0] : null;
     if (!product || !product.ProductID) return refuse('请选择商品型号');
     if (!info.ClientName || !info.ClientPhone || !info.ClientDddr) return refuse('请完善客户上门信息');
-    const orders = ordersOf(state);
-    const OrderID = 20260001 + orders.length;
-    orders.push({
-      OrderID,
-      UserID: user.UserID,
-      OrderInfo: info,
-      OrderStatus: 1,
-      PayStatus: 0,
-      CancelStatus: '0',
-      NegotiateAble: String(info.NegotiateAble ?? '1'),
-      register_id: 0,
-      SiteID: String(info.SiteIDs ?? ''),
-      CreateTime: Math.floor(Date.now() / 1000),
-    });
+    const { OrderID } = publishOrder(state, user, info);
     return ok('', { OrderID, errorMsg: '下单成功' });
   },
 };

@@ -25,4 +25,6 @@ export const platformSettings = {
   wechatAppId: env.VITE_WECHAT_APP_ID ?? '',
   /** The universal link registered with WeChat for iOS. */
   wechatUniversalLink: env.VITE_WECHAT_UNIVERSAL_LINK ?? '',
+  /** The server the browser's payment stand-in reports a payment to (the dev server's /__dev/pay). */
+  devServerURL: env.VITE_API_URL ?? '',
 };

@@ -259,10 +259,36 @@ export interface Clipboard {
   write(text: string): Promise<void>;
 }
 
+/** What the payment service says about a payment that did not go through. */
+export interface PaymentReport {
+  errMsg: string;
+  [field: string]: unknown;
+}
+
+/** A failed or cancelled payment; `report` is the service's own account of it. */
+export class PaymentFailure extends Error {
+  constructor(readonly report: PaymentReport) {
+    super(report.errMsg);
+    this.name = 'PaymentFailure';
+  }
+}
+
+/** The WeChat mini-program form of a payment (the field names differ from the app form's). */
+export interface WxMiniPayParams {
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
+}
+
 export interface PaymentService {
+  /** The providers this phone offers ("wxpay", "alipay"). */
   providers(): Promise<string[]>;
-  /** Resolves on success, rejects on failure or cancel. */
+  /** Resolves once paid; rejects with a PaymentFailure on failure or cancel. */
   pay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void>;
+  /** A WeChat payment in the mini-program form; rejects with a PaymentFailure where it cannot be paid. */
+  payMini(params: WxMiniPayParams): Promise<void>;
 }
 
 /** A share service of the phone; the one with id "weixin" also launches mini programs. */

@@ -16,7 +16,10 @@ export type AppKey =
   | 'switchShow'
   | 'showNotice'
   // The Android privacy consent of the first start (the App reads it before the platform is up).
-  | 'privacyConsent';
+  | 'privacyConsent'
+  // Per order: the reminder's wait text and how many reminders were sent.
+  | `timerText${string}`
+  | `sendMessageNumber${string}`;
 
 /** Every key the app stores under. A new key joins AppKey (or LoginKeys) here first. */
 export type StoreKey = LoginKey | AppKey;

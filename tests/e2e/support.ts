@@ -10,7 +10,7 @@ export interface SentRequest {
 }
 
 /** What the app sent to the dev server since the last reset. */
-export async function sentRequests(action?: Action): Promise<SentRequest[]> {
+export async function sentRequests(action?: Action | `/__dev/${string}`): Promise<SentRequest[]> {
   const res = await fetch(`${apiBase}/__dev/requests`);
   const all = (await res.json()) as SentRequest[];
   return action ? all.filter((r) => r.action === action) : all;
@@ -72,3 +72,9 @@ export const test = base.extend({
 });
 
 export { expect };
+
+/** Runs one technician step on an order on the dev server ("book", "signIn", "photos", "complete" ...). */
+export async function orderStep(OrderID: number | string, step: string, fields: Record<string, unknown> = {}): Promise<{ status: number; errorMsg: string }> {
+  const res = await fetch(`${apiBase}/__dev/order-step`, { method: 'POST', body: JSON.stringify({ OrderID, step, ...fields }) });
+  return (await res.json()) as { status: number; errorMsg: string };
+}

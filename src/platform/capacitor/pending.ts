@@ -5,8 +5,7 @@ import type { Platform } from '../types';
 
 const reject = (name: string) => () => Promise.reject(new Error(`${name} is not available in this build`));
 
-export const pending: Pick<Platform, 'canvas' | 'scanner' | 'payment'> = {
+export const pending: Pick<Platform, 'canvas' | 'scanner'> = {
   canvas: { render: reject('canvas') },
   scanner: { scan: reject('scanner') },
-  payment: { providers: async () => [], pay: reject('payment') },
 };

@@ -14,7 +14,9 @@ import type {
   SystemInfo,
   ToastOptions,
   UploadRequest,
+  WxMiniPayParams,
 } from '../types';
+import { PaymentFailure } from '../types';
 
 export interface Call {
   member: string;
@@ -313,12 +315,28 @@ export class FakePlatform implements Platform {
     },
   };
 
-  payAnswer: 'success' | 'fail' = 'success';
+  /** How the next payments end: paid, failed, or cancelled by the payer. */
+  payAnswer: 'success' | 'fail' | 'cancel' = 'success';
+  payProviders: string[] = ['wxpay', 'alipay'];
+  /** Runs when a payment succeeds, before pay() resolves (a test's server marks the order paid). */
+  onPaid: (provider: string, orderInfo: unknown) => void = () => undefined;
+  private payResult(provider: string, orderInfo: unknown): void {
+    if (this.payAnswer === 'fail') throw new PaymentFailure({ errMsg: 'requestPayment:fail', code: 4000 });
+    if (this.payAnswer === 'cancel') throw new PaymentFailure({ errMsg: 'requestPayment:fail cancel', code: 6001 });
+    this.onPaid(provider, orderInfo);
+  }
   payment = {
-    providers: async () => ['wxpay', 'alipay'],
-    pay: async (provider: string, orderInfo: unknown) => {
+    providers: async () => {
+      this.rec('payment', 'providers');
+      return [...this.payProviders];
+    },
+    pay: async (provider: 'wxpay' | 'alipay', orderInfo: unknown) => {
       this.rec('payment', 'pay', provider, orderInfo);
-      if (this.payAnswer === 'fail') throw new Error('payment failed');
+      this.payResult(provider, orderInfo);
+    },
+    payMini: async (params: WxMiniPayParams) => {
+      this.rec('payment', 'payMini', params);
+      this.payResult('wxpay', params);
     },
   };
 

@@ -4,8 +4,9 @@ import { accountActions } from './account';
 import { frameActions } from './frame';
 import { loginActions } from './login';
 import { orderingActions } from './ordering';
+import { orderActions } from './orders';
 import { techOrderActions } from './techOrders';
 
-export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...techOrderActions] as const;
+export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...orderActions, ...techOrderActions] as const;
 
 export type Action = (typeof ACTIONS)[number];

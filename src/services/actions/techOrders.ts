@@ -1,15 +1,12 @@
 // Technician order work: the hall, grabbing and quoting, the order tab, the order list and its
-// actions, booking, the order detail's reads and the call log; the teams the list hands orders to.
+// actions, booking and the call log (the order detail reads an order with the order follow-up's actions); the teams the list hands orders to.
 export const techOrderActions = [
   'o2oOrder/addMasterOffer',
   'o2oOrder/assignSp',
   'o2oOrder/getMasterMultipleOrderCount',
   'o2oOrder/getMyOrder',
-  'o2oOrder/getOrderMainInfoByOrderID',
   'o2oOrder/getPlatformOrderLists',
-  'o2oOrder/getProductListByOrderID',
   'o2oOrder/getRefuseCancelReasonList',
-  'o2oOrder/getServiceInfoByOrderID',
   'o2oOrder/isAbleAccessDetail',
   'o2oOrder/masterAppointTimes',
   'o2oOrder/masterAuditCancelOrder',
