@@ -26,6 +26,7 @@ test('a technician quotes and grabs in the hall, calls, books a visit and finds 
   // The technician notice, once per launch.
   await expect(page.getByRole('button', { name: '我已阅读' })).toBeVisible();
   await page.getByRole('button', { name: '我已阅读' }).click();
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0);
   await settledScreenshot(page, 'tech-hall');
 
   // Search the customer's open order and quote on it.
