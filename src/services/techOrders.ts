@@ -1,8 +1,7 @@
 // Requests and guards of the technician's order pages, over the rules of techOrderRules.
 import { ref, shallowRef, type Ref } from 'vue';
 import { platform } from '@/platform';
-import { nav, type PageContext, type PageUrl, type RoutePath } from '@/runtime';
-import { isMaster, kv, sameValue } from '@/store';
+import type { PageUrl, RoutePath } from '@/runtime';
 import { records } from './records';
 import { toastRefusal } from './refusal';
 import { callAction, isOk } from './request';
@@ -24,42 +23,6 @@ export const bookingUrl = (id: unknown): PageUrl => `${BOOKING}?OrderID=${encode
 export function noAnswer(what: string): void {
   platform().logger.log(`${what}: no answer`);
   platform().feedback.toast({ title: NO_ANSWER, icon: 'none' });
-}
-
-// ---------------------------------------------------------------- area guard
-
-// A certified technician without an order-taking range may look at the hall but not take orders:
-// the action is refused with a long toast, and a little later the page where the range is filled in
-// opens, unless the refused page is no longer the one shown by then.
-
-export type GuardedAction = 'hallTab' | 'grab' | 'orderTabShortcut';
-
-export const AREA_GUARD: Record<GuardedAction, { toast: string; page: PageUrl }> = {
-  hallTab: { toast: '请先填写接单范围', page: '/pagesA/certification/certification?type=1' },
-  grab: { toast: '接单前请先填写接单范围', page: '/pagesA/certification/certification?type=1' },
-  orderTabShortcut: { toast: '请先填写接单范围', page: '/pagesA/OperatingRange/OperatingRangeV2' },
-};
-
-/** A certified technician whose stored range state is neither active ("0") nor in review ("1"). */
-export function areaMissing(): boolean {
-  const state = kv.get('ServerAreaStauts');
-  return isMaster() && !sameValue(state, '0') && !sameValue(state, '1');
-}
-
-/** True when the action is refused. */
-export function areaGuard(action: GuardedAction, ctx?: Pick<PageContext, 'isTop'>): boolean {
-  if (!areaMissing()) return false;
-  const { toast, page } = AREA_GUARD[action];
-  platform().feedback.toast({
-    title: toast,
-    icon: 'none',
-    duration: 5000,
-    shown: () =>
-      setTimeout(() => {
-        if (!ctx || ctx.isTop()) void nav.navigateTo(page);
-      }, 3000),
-  });
-  return true;
 }
 
 // ---------------------------------------------------------------- teams

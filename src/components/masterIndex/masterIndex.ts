@@ -6,7 +6,8 @@ import { records } from '@/services/records';
 import { callAction, isOk } from '@/services/request';
 import { refusalText } from '@/services/refusal';
 import { oneAtATime } from '@/services/tapOnce';
-import { areaGuard, detailUrl, noAnswer, paged, CERT_HUB, ORDER_LIST, QUICK_LOGIN, QUOTE } from '@/services/techOrders';
+import { areaGuard } from '@/services/areaGuard';
+import { detailUrl, noAnswer, paged, CERT_HUB, ORDER_LIST, QUICK_LOGIN, QUOTE } from '@/services/techOrders';
 import { hallCards, noticeText, showsWarning, warningText, type MasterCounters, type PlatformOrderRow } from '@/services/techOrderRules';
 import { closePrompt, kv, promptFlag } from '@/store';
 

@@ -5,7 +5,8 @@ import { records } from '@/services/records';
 import { callAction, isOk } from '@/services/request';
 import { refusalText } from '@/services/refusal';
 import { oneAtATime } from '@/services/tapOnce';
-import { areaGuard, detailUrl, ORDER_LIST } from '@/services/techOrders';
+import { areaGuard } from '@/services/areaGuard';
+import { detailUrl, ORDER_LIST } from '@/services/techOrders';
 import { calendarMarks, countedShortcuts, MASTER_SHORTCUTS, type MasterShortcut } from '@/services/techOrderRules';
 import { isLoggedIn, kv } from '@/store';
 
