@@ -113,6 +113,20 @@ describe('tabs and the area guard', () => {
     expect(h.server.requests('o2oOrder/getPlatformOrderLists')).toHaveLength(0);
   });
 
+  it('the push after a refused grab is dropped once another page is shown', async () => {
+    vi.useFakeTimers();
+    h.platform.store.set('ServerAreaStauts', '');
+    const { hall: m } = hall({ ServerAreaStauts: '' });
+    m.handleGrabOrder({ OrderID: 1 });
+    await flush();
+    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '接单前请先填写接单范围', duration: 5000 });
+    expect(h.platform.alerts).toHaveLength(0);
+    await h.stack.navigateTo('/pagesA/About/About');
+    await vi.advanceTimersByTimeAsync(3100);
+    await flush();
+    expect(h.stack.top()?.url).toBe('/pagesA/About/About');
+  });
+
   it('"1" (in review) may change tabs and grab', async () => {
     h.platform.store.set('ServerAreaStauts', '1');
     h.server.on('o2oOrder/getPlatformOrderLists', { status: 0, errorMsg: '', data: [] });

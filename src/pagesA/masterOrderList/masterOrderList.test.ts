@@ -42,8 +42,9 @@ describe('loading', () => {
   });
 
   it('hides the customer after 15 days: one second inside shows, one second past hides', async () => {
-    const now = Math.floor(Date.now() / 1000);
-    h.server.on('o2oOrder/getMyOrder', ok([row(1, { YSTime: now - 1296000 + 5 }), row(2, { YSTime: now - 1296000 - 1 }), row(3, { YSTime: '' }), null, 'x']));
+    vi.useFakeTimers({ now: new Date('2026-12-28T10:00:00Z'), toFake: ['Date'] });
+    const now = Date.now() / 1000;
+    h.server.on('o2oOrder/getMyOrder', ok([row(1, { YSTime: now - 1296000 + 1 }), row(2, { YSTime: String(now - 1296000 - 1) }), row(3, { YSTime: '' }), null, 'x']));
     const page = await open();
     expect(page.orderList.map((r) => [r.OrderID, r.isShowInfo])).toEqual([[1, true], [2, false], [3, true]]);
   });
