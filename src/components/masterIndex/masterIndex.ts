@@ -95,12 +95,13 @@ export function useMasterIndex(props: MasterIndexProps, emit: (e: 'pChangeType',
     },
   };
 
-  // The notice shows once per launch, and once only even when the home tab shows again while it is open.
+  // The notice shows once per launch, and once only even when the home tab shows again while it is
+  // open; a notice that arrives while another page is shown waits for the hall's next show.
   let noticeOpen = false;
   watch(
     () => props.noticeContent,
     (n) => {
-      if (noticeOpen || !n || text(n.IsShelf) !== '1' || !promptFlag('showNotice')) return;
+      if (noticeOpen || !n || text(n.IsShelf) !== '1' || !promptFlag('showNotice') || !ctx.isTop()) return;
       noticeOpen = true;
       void platform()
         .feedback.modal({ title: text(n.InfoTitle), content: noticeText(n.Content), showCancel: false, confirmText: '我已阅读' })
