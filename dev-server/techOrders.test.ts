@@ -51,7 +51,7 @@ describe('the hall', () => {
 
 describe('the technician list and its actions', () => {
   it('answers the ten tabs and the nine counts from the same rules', async () => {
-    expect(ids(await rows('Appoint'))).toEqual([20250103, 20250202]);
+    expect(ids(await rows('Appoint'))).toEqual([20250202, 20250103]);
     expect(ids(await rows('Suspend'))).toEqual([20250203]);
     expect(ids(await rows('settle'))).toEqual([20250204]);
     expect(ids(await rows('Offer'))).toEqual([20250101]);

@@ -3,6 +3,7 @@
 // visits, the answers to a cancel request, refusal, suspension, hand-over and the call log.
 import { ok, refuse, userOf } from '../state.mjs';
 import * as store from '../orders.mjs';
+import { teamsOf } from './teams.mjs';
 
 const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number(v));
 const text = (v) => (v === null || v === undefined ? '' : String(v));
@@ -56,26 +57,9 @@ const find = (state, id) => {
 };
 const answer = (r) => (r.error ? refuse(r.error) : ok(r.data ?? '', { errorMsg: r.errorMsg ?? '' }));
 
-// ---------------------------------------------------------------- teams (the leader's view)
+// ---------------------------------------------------------------- teams
 
-/** The teams the leader keeps, in the team pages' own form. */
-function teamsOf(state) {
-  state.extra.teams ??= {
-    nextSpID: 13,
-    nextSpUserID: 503,
-    list: [
-      {
-        SpID: 12, SpName: '番禺安装一队', SpDesc: '番禺区门锁、摄像头安装', OwnerUserID: 1002, InvitationCode: 'HQ8K2M',
-        members: [
-          { SpUserID: 501, UserID: 2001, RealName: '赵志强', UserMobile: '13900000011' },
-          { SpUserID: 502, UserID: 2002, RealName: '钱海', UserMobile: '13900000012' },
-        ],
-      },
-    ],
-  };
-  return state.extra.teams;
-}
-const ledTeams = (state, u) => teamsOf(state).list.filter((t) => t.OwnerUserID === u.UserID);
+const ledTeams = (state, u, baseUrl) => teamsOf(state, baseUrl).list.filter((t) => t.OwnerUserID === u.UserID);
 
 // ---------------------------------------------------------------- the hall
 
@@ -141,46 +125,25 @@ const SHORTCUTS = ['Offer', 'Appoint', 'Doing', 'Visited', 'Accepted', 'IsOverDu
 const serves = (o, u) => same(o.MasterID, u.UserID) || same(o.service?.UserID, u.UserID);
 const quoted = (o, u) => isOpen(o) && o.offers.some((x) => same(x.MasterID, u.UserID));
 
-function tabOrders(state, u, tab) {
+/** The technician's orders of one of the ten tabs (the order lists answer them). */
+export function masterTabOrders(state, u, tab) {
   const orders = seedTechOrders(state);
   if (tab === 'Offer') return orders.filter((o) => quoted(o, u));
   const test = TABS[tab] ?? TABS.All;
   return orders.filter((o) => serves(o, u) && test(o));
 }
 
-function listRow(o, u, baseUrl) {
-  const info = store.mainInfo(o);
-  const member = o.assignedTo;
+/** The technician's fields of a list row that the order store keeps apart. */
+export function masterRowFields(o, u) {
   return {
-    ...info,
-    CancelStatus: o.CancelStatus,
-    ProductNames: productNames(o),
-    ProductClassifyText: o.ProductClassifyText,
-    ClassText: o.products[0]?.ClassText ?? '',
-    ProductCount: o.products.reduce((n, p) => n + num(p.ProductNumber), 0),
-    cover: `${baseUrl}${o.products[0]?.ProductImg?.[0] ?? `${STATIC}/sub-811.png`}`,
-    address: o.ClientDddr,
     MasterOffer: o.offers.find((x) => same(x.MasterID, u.UserID))?.MasterOffer ?? '',
-    RealName: member?.RealName ?? '',
+    RealName: o.assignedTo?.RealName ?? '',
     settleRestTime: o.settleRestTime ?? null,
-    CancelReasonText: o.CancelReasonText ?? '',
+    CancelReasonText: o.CancelReasonText ?? o.CancelReason ?? '',
     SuspendStatusBefore: text(o.SuspendStatusBefore ?? '0'),
     Urgency: o.Urgency ?? 0,
     UrgencyText: o.UrgencyText ?? '',
   };
-}
-
-function myOrders(state, body, baseUrl, u) {
-  if (text(body.ProfessCert) !== '1') {
-    // The customer's own orders, newest first.
-    return seedTechOrders(state).filter((o) => same(o.UserID, u.UserID)).map((o) => store.mainInfo(o)).reverse();
-  }
-  const q = text(body.SearchValue).trim();
-  const screen = text(body.ScreenValue).trim();
-  return tabOrders(state, u, text(body.ServiceStatusType) || 'All')
-    .filter((o) => !q || text(o.OrderID).includes(q) || text(o.ClientName).includes(q) || text(o.ClientPhone).includes(q))
-    .filter((o) => !screen || o.products.some((p) => text(p.ClassID).split(',').includes(screen)))
-    .map((o) => listRow(o, u, baseUrl));
 }
 
 const page = (list, body) => {
@@ -254,12 +217,7 @@ export default {
     return answer(store.quote(state, u, body.OrderID, body.MasterOffer, body.OfferMsg));
   }),
 
-  'o2oOrder/getMyOrder': signedIn((body, { state, baseUrl }, u) => {
-    if (text(body.ProfessCert) === '1' && !same(body.MasterID, u.UserID)) return refuse('师傅信息不符');
-    return ok(page(myOrders(state, body, baseUrl, u), body));
-  }),
-
-  'o2oOrder/getMasterMultipleOrderCount': signedIn((_body, { state }, u) => ok(SHORTCUTS.map((tab) => ({ count: tabOrders(state, u, tab).length })))),
+  'o2oOrder/getMasterMultipleOrderCount': signedIn((_body, { state }, u) => ok(SHORTCUTS.map((tab) => ({ count: masterTabOrders(state, u, tab).length })))),
 
   'o2oUsers/UserMonthCalendar': signedIn((_body, { state }, u) => {
     const days = [...new Set(bookedOf(state, u).map((o) => localDay(num(o.MasterReservationTime))))].sort();
@@ -359,12 +317,12 @@ export default {
     return ok({ SuspendStatusBefore: before });
   }),
 
-  'o2oOrder/assignSp': signedIn((body, { state }, u) => {
+  'o2oOrder/assignSp': signedIn((body, { state, baseUrl }, u) => {
     const o = find(state, body.OrderID);
     const no = takenBy(o, u);
     if (no) return refuse(no);
     if (![3, 5].includes(num(o.OrderStatus))) return refuse('当前订单状态不能指派');
-    const team = ledTeams(state, u).find((t) => t.members.some((m) => same(m.SpUserID, body.SpUserID)));
+    const team = ledTeams(state, u, baseUrl).find((t) => t.members.some((m) => same(m.SpUserID, body.SpUserID)));
     if (!team) return refuse('请选择一个团队成员');
     if (text(body.UserAmount) === '' || !(num(body.UserAmount) >= 0)) return refuse('请填写师傅费用');
     const member = team.members.find((m) => same(m.SpUserID, body.SpUserID));
@@ -374,15 +332,5 @@ export default {
     o.memberAmount = text(body.UserAmount);
     store.logStep(o, '师傅已指派给队员', member.RealName);
     return ok('', { errorMsg: '指派成功' });
-  }),
-
-  'o2oUsers/getSpList': signedIn((_body, { state, baseUrl }, u) =>
-    ok(ledTeams(state, u).map((t) => ({ SpID: t.SpID, SpName: t.SpName, img: `${baseUrl}${STATIC}/joincode.png`, users_c: t.members.length }))),
-  ),
-
-  'o2oUsers/getSpUsers': signedIn((body, { state }) => {
-    const team = teamsOf(state).list.find((t) => same(t.SpID, body.sp));
-    if (!team) return refuse('团队不存在');
-    return ok(team.members.map(({ SpUserID, RealName, UserMobile }) => ({ SpUserID, RealName, UserMobile })), { OwnerUserID: team.OwnerUserID });
   }),
 };

@@ -7,7 +7,8 @@ import { callAction, isOk } from '@/services/request';
 import { refusalText } from '@/services/refusal';
 import { oneAtATime } from '@/services/tapOnce';
 import { areaGuard } from '@/services/areaGuard';
-import { detailUrl, noAnswer, paged, CERT_HUB, ORDER_LIST, QUICK_LOGIN, QUOTE } from '@/services/techOrders';
+import { pagedList } from '@/services/pagedList';
+import { detailUrl, noAnswer, CERT_HUB, ORDER_LIST, QUICK_LOGIN, QUOTE } from '@/services/techOrders';
 import { hallCards, noticeText, showsWarning, warningText, type MasterCounters, type PlatformOrderRow } from '@/services/techOrderRules';
 import { closePrompt, kv, promptFlag } from '@/store';
 
@@ -48,7 +49,7 @@ export function useMasterIndex(props: MasterIndexProps, emit: (e: 'pChangeType',
   const location = () => ({ lat: kv.text('KxLatitude'), lng: kv.text('KxLongitude') });
   const common = () => ({ UserID: kv.get('UserID'), ProfessCert: props.identity, ...location() });
 
-  const rows = paged<PlatformOrderRow>(async (pageIndex) => {
+  const rows = pagedList<PlatformOrderRow>(async (pageIndex) => {
     const res = await callAction<PlatformOrderRow[]>('o2oOrder/getPlatformOrderLists', {
       ...common(),
       pageIndex,
@@ -71,8 +72,8 @@ export function useMasterIndex(props: MasterIndexProps, emit: (e: 'pChangeType',
   });
 
   const handle: OrderHallHandle = {
-    emptyList: () => rows.clear(),
-    getPlatformOrderList: (reset) => rows.load(reset),
+    emptyList: () => void (rows.list.value = []),
+    getPlatformOrderList: (reset) => (reset ? rows.reload() : rows.more()),
     freshTabCount(tabid) {
       for (const tab of props.tabList) {
         if (Number(tab.tabid) === Number(tabid)) continue;
@@ -170,11 +171,11 @@ export function useMasterIndex(props: MasterIndexProps, emit: (e: 'pChangeType',
       platform().feedback.showLoading('加载中......');
       emit('pChangeType', item);
       FilterTabid.value = Number(item.tabid);
-      void rows.load(true);
+      void rows.reload();
       return true;
     },
     search() {
-      void rows.load(true);
+      void rows.reload();
     },
     MasterOrderDetails(OrderID: unknown) {
       detail(OrderID);

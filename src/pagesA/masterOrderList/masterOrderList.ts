@@ -7,18 +7,11 @@ import { records } from '@/services/records';
 import { callAction, isOk } from '@/services/request';
 import { toastRefusal } from '@/services/refusal';
 import { oneAtATime, tapGate } from '@/services/tapOnce';
-import {
-  bookingUrl,
-  detailUrl,
-  loadMembers,
-  loadSubCategories,
-  loadTeams,
-  noAnswer,
-  paged,
-  ORDER_LIST,
-  type FilterCategory,
-  type MemberRef,
-} from '@/services/techOrders';
+import { loadCategoryFilter, type FilterCategory } from '@/services/categoryFilter';
+import { myOrderRequest } from '@/services/myOrders';
+import { pagedList } from '@/services/pagedList';
+import type { MemberRecord } from '@/services/teams';
+import { bookingUrl, detailUrl, loadMembers, loadTeams, noAnswer, ORDER_LIST } from '@/services/techOrders';
 import {
   handedMemberText,
   listButtons,
@@ -34,9 +27,6 @@ import {
   type MasterOrderRow,
   type TeamRef,
 } from '@/services/techOrderRules';
-import { kv } from '@/store';
-
-export const LIST_PAGE_SIZE = 10;
 
 export type ListRow = MasterOrderRow & { isShowInfo: boolean };
 
@@ -53,7 +43,7 @@ export default definePage((ctx) => {
   // No team until the server names one, so nothing counts as team-held before that.
   const spList = ref<TeamRef[]>([]);
   const selectedSpIndex = ref(0);
-  const SpUsersList = ref<MemberRef[]>([]);
+  const SpUsersList = ref<MemberRecord[]>([]);
   const selectedSpUserID = ref<string | number>('');
   const selectedSpUserIDIndex = ref(-1);
 
@@ -73,18 +63,10 @@ export default definePage((ctx) => {
   const endSuspendShow = ref(false);
   const assignShow = ref(false);
 
-  const rows = paged<ListRow>(async (pageIndex) => {
+  const rows = pagedList<ListRow>(async (pageIndex) => {
     const p = platform();
     p.feedback.showLoading('加载中...');
-    const res = await callAction('o2oOrder/getMyOrder', {
-      ServiceStatusType: MasterStatus.value,
-      MasterID: kv.get('UserID'),
-      pageIndex,
-      pageSize: LIST_PAGE_SIZE,
-      SearchValue: SearchValue.value,
-      ScreenValue: ScreenValue.value,
-      ProfessCert: '1',
-    });
+    const res = await callAction('o2oOrder/getMyOrder', myOrderRequest('master', { tab: MasterStatus.value, pageIndex, SearchValue: SearchValue.value, ScreenValue: ScreenValue.value }));
     p.feedback.hideLoading();
     ctx.stopPullDownRefresh();
     if (!res) {
@@ -96,7 +78,7 @@ export default definePage((ctx) => {
   });
 
   async function getOrderList(reload = true): Promise<void> {
-    await rows.load(reload);
+    await (reload ? rows.reload() : rows.more());
     const now = nowSec();
     rows.list.value = rows.list.value.map((r) => ({ ...r, isShowInfo: isShowInfo(r, now) }));
   }
@@ -172,7 +154,7 @@ export default definePage((ctx) => {
           void chooseTeamAt(0);
         }
       });
-      void loadSubCategories(ClassifyList);
+      void loadCategoryFilter(ClassifyList, { merge: true });
     },
     onShow() {
       void getOrderList(true);

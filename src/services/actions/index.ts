@@ -2,11 +2,14 @@
 // its own file; a new domain adds one line here.
 import { accountActions } from './account';
 import { certificationActions } from './certification';
+import { customerOrderActions } from './customerOrders';
 import { frameActions } from './frame';
 import { loginActions } from './login';
+import { moneyActions } from './money';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
 import { techOrderActions } from './techOrders';
+import { teamActions } from './teams';
 
 export const ACTIONS = [
   ...frameActions,
@@ -16,6 +19,9 @@ export const ACTIONS = [
   ...orderActions,
   ...certificationActions,
   ...techOrderActions,
+  ...customerOrderActions,
+  ...moneyActions,
+  ...teamActions,
 ] as const;
 
 export type Action = (typeof ACTIONS)[number];

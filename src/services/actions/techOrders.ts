@@ -1,10 +1,9 @@
-// Technician order work: the hall, grabbing and quoting, the order tab, the order list and its
-// actions, booking and the call log (the order detail reads an order with the order follow-up's actions); the teams the list hands orders to.
+// Technician order work: the hall, grabbing and quoting, the order tab, the order list's actions,
+// booking and the call log. The list's rows, teams and the order reads are the other domains' actions.
 export const techOrderActions = [
   'o2oOrder/addMasterOffer',
   'o2oOrder/assignSp',
   'o2oOrder/getMasterMultipleOrderCount',
-  'o2oOrder/getMyOrder',
   'o2oOrder/getPlatformOrderLists',
   'o2oOrder/getRefuseCancelReasonList',
   'o2oOrder/isAbleAccessDetail',
@@ -17,6 +16,4 @@ export const techOrderActions = [
   'o2oOrder/phoneCallCount',
   'o2oUsers/UserMonthCalendar',
   'o2oUsers/curDayOrderContactInfo',
-  'o2oUsers/getSpList',
-  'o2oUsers/getSpUsers',
 ] as const;
