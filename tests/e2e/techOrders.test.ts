@@ -133,3 +133,24 @@ test('a technician quotes and grabs in the hall, calls, books a visit and finds 
   await expect(detail).toContainText('周先生');
   await settledScreenshot(page, 'tech-order-detail');
 });
+
+test('a team leader hands a taken order to a member of the team', async ({ page }) => {
+  await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0, NickName: '王师傅', UserMobile: '13800000002' });
+  await page.goto('/#/pagesA/masterOrderList/masterOrderList?MasterStatus=Appoint');
+  const list = page.locator('[data-page="/pagesA/masterOrderList/masterOrderList"]');
+  const card = list.locator('[data-order="20250202"]');
+  await expect(card.getByRole('button', { name: '审批订单' })).toBeVisible();
+  await card.getByRole('button', { name: '指派团队' }).click();
+
+  const panel = page.locator('.mol-sheet--assign');
+  await expect(panel.getByText('请选择一个团队成员，指派订单给他：')).toBeVisible();
+  await expect(panel.locator('.mol-sheet__team input')).toHaveValue('番禺安装一队');
+  await panel.getByRole('button', { name: '确定指派' }).click();
+  await expect(page.locator('.van-toast').getByText('请选择一个团队成员')).toBeVisible();
+  await panel.getByText('赵志强').click();
+  await settledScreenshot(page, 'tech-hand-over');
+  await panel.getByRole('button', { name: '确定指派' }).dblclick();
+  await expect(page.locator('.van-toast').getByText('指派成功')).toBeVisible();
+  expect((await sentRequests('o2oOrder/assignSp')).map((r) => r.body)).toEqual([expect.objectContaining({ OrderID: 20250202, SpUserID: 501, UserAmount: '135' })]);
+  await expect(list.locator('[data-order="20250202"]')).toContainText('已指派给队员赵志强');
+});
