@@ -53,7 +53,7 @@ it('shortcuts open the list at their status; without a range the service-area pa
   await h.stack.navigateBack();
   vi.useFakeTimers();
   h.platform.store.set('ServerAreaStauts', '');
-  page.Myorder('All');
+  void page.Myorder('All');
   expect(h.platform.toasts.at(-1)).toMatchObject({ title: '请先填写接单范围', duration: 5000 });
   await vi.advanceTimersByTimeAsync(3000);
   await flush();
