@@ -8,6 +8,7 @@ import { loginActions } from './login';
 import { moneyActions } from './money';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
+import { techOrderActions } from './techOrders';
 import { teamActions } from './teams';
 
 export const ACTIONS = [
@@ -17,6 +18,7 @@ export const ACTIONS = [
   ...orderingActions,
   ...orderActions,
   ...certificationActions,
+  ...techOrderActions,
   ...customerOrderActions,
   ...moneyActions,
   ...teamActions,
