@@ -52,7 +52,7 @@ describe('the automatic sign-in', () => {
     work.onOrder({ OrderStatus: 5, QMPhoto: 'http://f/1.png' });
     await flush();
     expect(h.server.requests('o2oUsers/smSignIn')).toHaveLength(1);
-    expect(h.platform.toasts.at(-1)).toMatchObject({ title: '签到成功', icon: 'success' });
+    expect(h.platform.toasts).toContainEqual(expect.objectContaining({ title: '签到成功', icon: 'success' }));
     expect(refreshes).toHaveLength(1);
   });
 

@@ -19,6 +19,7 @@ interface FeePage {
 }
 
 function server(h: Harness, { status = 6, app = {} as Answer } = {}) {
+  h.platform.store.set('UserID', 1002);
   h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 20250301, OrderStatus: status }));
   h.server.on('o2oOrder/getApplicationInfoByOrderID', ok({ ApplicationStatus: 0, ApplicationPhoto: '', ApplicationPhotoUrl: [], ...app }));
   h.server.on('products/select_fee', ok(ITEMS));
