@@ -68,8 +68,10 @@ store.addSeeds((orders) => {
   const noCustomer = seeded(20250303, { UserID: null, SiteID: 208, CompanyFullName: '禾栖合作商家' }, 5);
   // The agreement still to be signed.
   const toSign = seeded(20250305, { IsAgreement: '1', QMPhoto: '' }, 5);
+  // Another, for the customer who signs from the mini-program code.
+  const customerSigns = seeded(20250306, { IsAgreement: '1', QMPhoto: '' }, 5);
   for (const o of [atDoor, finishing]) o.lmItems = LM_ITEMS.map((i) => ({ ...i }));
-  orders.push(atDoor, finishing, noCustomer, toSign);
+  orders.push(atDoor, finishing, noCustomer, toSign, customerSigns);
 });
 
 // ---------------------------------------------------------------- helpers
