@@ -249,7 +249,7 @@ export function publishOrder(state, user, info) {
     ExpectPrice: num(info.ExpectPrice),
     ProductClassifyText: String(info.ProductClassifyText ?? ''),
     // A door lock is changed on site: the customer signs the change agreement first.
-    IsAgreement: String(info.ProductClassifyID ?? '').split(',')[0] === '81' ? '1' : '0',
+    IsAgreement: String(info.ProductClassifyID ?? '').split(',').includes('81') ? '1' : '0',
     lat: String(info.lat ?? ''),
     lng: String(info.lng ?? ''),
     products: [
