@@ -21,7 +21,7 @@ describe('tapped notification', () => {
     h.platform.badgeCount = 3;
     h.platform.tapPush({ payload });
     // A built page loads its module first: wait for the switch, not a fixed number of ticks.
-    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe(path));
+    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe(path), { timeout: 5000 });
     const top = h.stack.top();
     expect(top?.route.path).toBe(path);
     expect(top?.query).toEqual(query);
