@@ -9,15 +9,21 @@ import { createHistorySync } from '@/runtime/history';
 import { PageStack } from '@/runtime/stack';
 import { createPageLoader } from './pageModules';
 import { setVersionCode } from '@/services/request';
-// Desktop browsers: Vant's touch controls (the pay keypad, pickers) answer the mouse too; a no-op on phones.
-import '@vant/touch-emulator';
 import 'vant/es/toast/style';
+
+// Desktop browsers: Vant's touch controls (the pay keypad, pickers) answer the mouse too. Phones
+// have touch and never fetch it.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
 
 async function start(): Promise<void> {
   const platform = await createCapacitorPlatform();
   setPlatform(platform);
-  setVersionCode((await platform.system.info()).versionCode);
   const loader = createPageLoader(true);
+  // The first page's code comes down while the app starts.
+  const wanted = platform.addressBar.read().replace(/^#/, '');
+  const start = wanted && findRoute(splitUrl(wanted).path) ? wanted : HOME_PAGE;
+  void loader(splitUrl(start).path).catch(() => undefined);
+  setVersionCode((await platform.system.info()).versionCode);
   const stack = new PageStack(loader, { onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e) });
   setStack(stack);
 
@@ -39,8 +45,6 @@ async function start(): Promise<void> {
   followAppState(app, stack);
 
   // An address "#/path?query" restarts the app at that page.
-  const wanted = platform.addressBar.read().replace(/^#/, '');
-  const start = wanted && findRoute(splitUrl(wanted).path) ? wanted : HOME_PAGE;
   await stack.reLaunch(start).catch(() => stack.reLaunch(HOME_PAGE));
   platform.push.deliverHeldTaps();
   // The network watch opens this page when the network is gone, so its code is fetched now.
