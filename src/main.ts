@@ -7,7 +7,7 @@ import { HOME_PAGE, NETWORK_ERROR_PAGE, findRoute, setStack, splitUrl } from '@/
 import { createAddressHandler, createBackHandler } from '@/runtime/back';
 import { createHistorySync } from '@/runtime/history';
 import { PageStack } from '@/runtime/stack';
-import { createPageLoader } from './pageModules';
+import { builtPages, createPageLoader, prefetchPages } from './pageModules';
 import { setVersionCode } from '@/services/request';
 import 'vant/es/toast/style';
 
@@ -47,8 +47,30 @@ async function start(): Promise<void> {
   // An address "#/path?query" restarts the app at that page.
   await stack.reLaunch(start).catch(() => stack.reLaunch(HOME_PAGE));
   platform.push.deliverHeldTaps();
-  // The network watch opens this page when the network is gone, so its code is fetched now.
-  void loader(NETWORK_ERROR_PAGE).catch(() => undefined);
+  // The network watch opens this page when the network is gone, so its code is fetched first; the
+  // other pages follow in idle time, so that a tap on a link finds its page's code here.
+  const prefetched = afterPaint().then(() => prefetchPages([NETWORK_ERROR_PAGE, ...builtPages()], loader, whenIdle));
+  if (import.meta.env.VITE_BENCH === '1') (await import('./benchHooks')).installBenchHooks(stack, builtPages(), prefetched);
+}
+
+/** Once the frame that shows the first page has been drawn (or soon, where no frames are drawn). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 500);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
 }
 
 void start();

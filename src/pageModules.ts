@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { PageSetup } from '@/runtime/page';
 import type { PageLoader } from '@/runtime/stack';
+import { findRoute } from '@/runtime/routes';
 // The home tab is the first page of nearly every start: it comes in the app's own bundle, so its
 // first paint waits for no further fetch. Every other page is fetched on its own.
 import homeLogic from './pages/index/index';
@@ -26,11 +27,11 @@ const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './p
 logic['./pages/index/index.ts'] = () => Promise.resolve({ default: homeLogic as PageSetup });
 views['./pages/index/index.vue'] = () => Promise.resolve({ default: homeView });
 
-/** The route paths that have code of their own, for fetching them ahead. */
+/** The pages of the route table that have code of their own, for fetching them ahead. */
 export function builtPages(): string[] {
   const paths = new Set<string>();
   for (const key of [...Object.keys(logic), ...Object.keys(views)]) paths.add(key.slice(1).replace(/\.(ts|vue)$/, ''));
-  return [...paths];
+  return [...paths].filter((path) => findRoute(path));
 }
 
 export function createPageLoader(withViews: boolean): PageLoader {
@@ -42,4 +43,15 @@ export function createPageLoader(withViews: boolean): PageLoader {
     const [setup, view] = await Promise.all([l?.(), v?.()]);
     return { setup: setup?.default ?? (() => ({})), view: view?.default ?? null };
   };
+}
+
+/**
+ * Fetches the code of the given pages one at a time, each when the app is idle, so that a tap on a
+ * link never waits for it. A page whose fetch fails is left for its first opening.
+ */
+export async function prefetchPages(paths: string[], load: PageLoader, whenIdle: () => Promise<void>): Promise<void> {
+  for (const path of paths) {
+    await whenIdle();
+    await load(path).catch(() => null);
+  }
 }
