@@ -48,8 +48,10 @@ function line(tag, text, ok) {
   if (!ok) missed.push(tag);
 }
 
+// The bench's own Vite server sets NODE_ENV=development in this process; a build that inherited it
+// would carry Vue's development checks, which no phone runs.
 const run = (args, env = {}) => {
-  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, NODE_ENV: 'production' } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
@@ -279,23 +281,27 @@ async function longList(browser, appUrl, dev) {
   const { context, page } = await slowPage(browser);
   await page.goto(appUrl + '#/pagesA/Help/Help');
   await page.locator('[data-page="/pagesA/Help/Help"] .van-cell').first().waitFor({ timeout: 30000 });
-  await page.waitForTimeout(500);
+  await prefetched(page);
+  await page.waitForTimeout(300);
   await page.evaluate(() => {
     window.__longest = 0;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration);
     }).observe({ type: 'longtask' });
   });
-  const body = page.locator('[data-page="/pagesA/Help/Help"] .page__body');
-  const box = await body.boundingBox();
+  // The scrolling runs in the page itself: no query of the bench's own meets the timings.
+  const box = await page.locator('[data-page="/pagesA/Help/Help"] .page__body').boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   let rows = 0;
   for (let i = 0; i < 400; i++) {
-    await page.mouse.wheel(0, 900);
+    await page.mouse.wheel(0, 600);
     await page.waitForTimeout(40);
-    rows = await page.locator('[data-page="/pagesA/Help/Help"] .van-cell').count();
-    const end = await body.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    if (rows >= 500 && end) break;
+    const at = await page.evaluate(() => {
+      const el = document.querySelector('[data-page="/pagesA/Help/Help"] .page__body');
+      return { rows: el.querySelectorAll('.van-cell').length, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
+    });
+    rows = at.rows;
+    if (rows >= 500 && at.end) break;
   }
   await page.waitForTimeout(200);
   const longest = await page.evaluate(() => window.__longest);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
+import { HELP_PAGE_ROWS } from './Help';
 
 let h: Harness;
 beforeEach(() => {
@@ -133,12 +134,12 @@ describe('a long help centre', () => {
     big.splice(3, 0, { InfoTitle: '空分类', list: null } as never);
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: big });
     const page = await openPage<HelpPage>(h, '/pagesA/Help/Help');
-    expect(drawn(page)).toHaveLength(30);
+    expect(drawn(page)).toHaveLength(HELP_PAGE_ROWS);
     expect(page.finished).toBe(false);
     let steps = 0;
     while (!page.finished && steps++ < 100) page.loadMore();
     expect(drawn(page)).toEqual(Array.from({ length: 500 }, (_, i) => `文章${i}`));
     expect(page.visible.map((p) => p.section.InfoTitle)).toContain('空分类');
-    expect(steps).toBe(Math.ceil(500 / 30) - 1);
+    expect(steps).toBe(Math.ceil(500 / HELP_PAGE_ROWS) - 1);
   });
 });

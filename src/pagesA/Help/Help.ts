@@ -5,7 +5,7 @@ import { records } from '@/services/records';
 import { webPageAddress } from '@/services/webPage';
 
 /** Entries drawn per step of the list: a long help centre grows as it is scrolled. */
-export const HELP_PAGE_ROWS = 30;
+export const HELP_PAGE_ROWS = 20;
 
 export default definePage(() => {
   const list = ref<GuideInfoItem[]>([]);
@@ -13,7 +13,13 @@ export default definePage(() => {
   const shown = ref(HELP_PAGE_ROWS);
   /** The list control's own "loading more" flag. */
   const moreLoading = ref(false);
-  const entriesOf = (section: GuideInfoItem): GuideInfoItem[] => records<GuideInfoItem>(section.list);
+  // One list per section, kept: a section drawn whole hands its view the same list every time.
+  const lists = new WeakMap<GuideInfoItem, GuideInfoItem[]>();
+  const entriesOf = (section: GuideInfoItem): GuideInfoItem[] => {
+    let entries = lists.get(section);
+    if (!entries) lists.set(section, (entries = records<GuideInfoItem>(section.list)));
+    return entries;
+  };
   const total = computed(() => list.value.reduce((n, s) => n + entriesOf(s).length, 0));
   /** The sections with the entries drawn so far; a section shows once its first entry is reached. */
   const visible = computed(() => {
@@ -22,7 +28,7 @@ export default definePage(() => {
     for (const section of list.value) {
       const entries = entriesOf(section);
       if (room <= 0 && entries.length) break;
-      out.push({ section, entries: entries.slice(0, Math.max(0, room)) });
+      out.push({ section, entries: room >= entries.length ? entries : entries.slice(0, Math.max(0, room)) });
       room -= entries.length;
     }
     return out;
