@@ -11,7 +11,7 @@ const SHRINKABLE = /^image\/(jpeg|png|webp|bmp)$/i;
 /**
  * A photo at most PHOTO_LIMITS, as JPEG and upright: the compressor applies the orientation the
  * camera wrote and drops it from the result. It works in a web worker (falling back to the page
- * itself where the worker cannot start). A photo already within the limits stays as it is.
+ * itself where the worker cannot start). A smaller photo keeps its size in pixels.
  */
 export async function shrinkPhoto(photo: Blob, onProgress?: (percent: number) => void): Promise<Blob> {
   if (!SHRINKABLE.test(photo.type)) return photo;
