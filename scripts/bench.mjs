@@ -310,25 +310,37 @@ async function longList(browser, appUrl, dev) {
   return { rows, longest };
 }
 
-// (h) the largest answer of the run, deciphered in the page at 4x with the app's own code.
+// (h) the largest answer of the run, deciphered in the page at 4x with the app's own code, as the
+// request layer does it (a long answer in slices): the whole time, and the longest stretch
+// without a pause.
 async function largestDecode(browser, toolUrl) {
   const { context, page } = await slowPage(browser);
   await page.goto(toolUrl);
-  const times = await page.evaluate(
+  const runs = await page.evaluate(
     async ({ text, key }) => {
-      const { kxDecode } = await import('/src/services/cipher.ts');
+      const { kxDecode, kxDecodeSliced, DECODE_SLICE_BYTES } = await import('/src/services/cipher.ts');
+      const long = text.length > (DECODE_SLICE_BYTES * 4) / 3 + 4;
       const out = [];
       for (let i = 0; i < 5; i++) {
-        const t = performance.now();
-        kxDecode(text, key);
-        out.push(performance.now() - t);
+        const start = performance.now();
+        let last = start;
+        let longest = 0;
+        const between = async () => {
+          longest = Math.max(longest, performance.now() - last);
+          await new Promise((r) => setTimeout(r, 0));
+          last = performance.now();
+        };
+        if (long) await kxDecodeSliced(text, key, between);
+        else kxDecode(text, key);
+        longest = Math.max(longest, performance.now() - last);
+        out.push({ total: performance.now() - start, longest });
       }
-      return out;
+      return out.slice(1);
     },
     { text: largestAnswer.text, key: devEnv.VITE_PRIVATE_KEY },
   );
   await context.close();
-  return median(times.slice(1));
+  return { total: median(runs.map((r) => r.total)), longest: median(runs.map((r) => r.longest)) };
 }
 
 // --- the run ---
@@ -398,8 +410,12 @@ try {
   const ll = await longList(browser, appUrl, dev);
   line('g', `help centre of 500 entries scrolled to its end at ${SLOW}x: ${ll.rows} rows drawn, longest task ${ll.longest.toFixed(0)} ms (budget ${BUDGET.longTaskMs} ms)`, ll.rows >= 500 && ll.longest <= BUDGET.longTaskMs);
 
-  const decodeMs = await largestDecode(browser, toolUrl);
-  line('h', `largest answer of the run (${largestAnswer.action}): ${(largestAnswer.bytes / 1000).toFixed(1)} KB, deciphered in ${decodeMs.toFixed(1)} ms at ${SLOW}x (budget ${BUDGET.decodeMs} ms)`, decodeMs <= BUDGET.decodeMs);
+  const dec = await largestDecode(browser, toolUrl);
+  line(
+    'h',
+    `largest answer of the run (${largestAnswer.action}): ${(largestAnswer.bytes / 1000).toFixed(1)} KB, deciphered in ${dec.total.toFixed(1)} ms at ${SLOW}x, the page held at most ${dec.longest.toFixed(1)} ms at a time (budget ${BUDGET.decodeMs} ms)`,
+    dec.longest <= BUDGET.decodeMs,
+  );
   }
 } finally {
   await browser.close();

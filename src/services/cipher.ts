@@ -44,6 +44,36 @@ export function desEncrypt(plain: string, key: string): string {
   return toBase64(head.concat(e.final()));
 }
 
+/** Bytes deciphered between two pauses of kxDecodeSliced: a few milliseconds on a slow phone. */
+export const DECODE_SLICE_BYTES = 16 * 1024;
+
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * kxDecode for a long answer: deciphered a slice at a time with a pause between slices, so that
+ * no single stretch of deciphering holds the page (taps, scrolling, drawing) for long.
+ */
+export async function kxDecodeSliced(text: string, key: string = buildSettings.PRIVATE_KEY, between: () => Promise<void> = pause): Promise<unknown> {
+  const bytes = fromBase64(text);
+  const d = DES.create({ type: 'decrypt', key: keyBytes(key) });
+  const parts: number[][] = [];
+  let length = 0;
+  for (let at = 0; at < bytes.length; at += DECODE_SLICE_BYTES) {
+    if (at > 0) await between();
+    const part = d.update(bytes.subarray(at, at + DECODE_SLICE_BYTES));
+    parts.push(part);
+    length += part.length;
+  }
+  const tail = d.final();
+  const out = new Uint8Array(length + tail.length);
+  let offset = 0;
+  for (const part of [...parts, tail]) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return JSON.parse(utf8Decoder.decode(out));
+}
+
 /** Deciphers an answer body and parses its JSON content. */
 export function kxDecode(text: string, key: string = buildSettings.PRIVATE_KEY): unknown {
   return JSON.parse(desDecrypt(text, key));

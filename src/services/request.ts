@@ -1,7 +1,7 @@
 import { platform } from '@/platform';
 import { appSettings, buildSettings } from '@/runtime/settings';
 import { kv, loginCheckReset, sameValue } from '@/store';
-import { kxDecode } from './cipher';
+import { DECODE_SLICE_BYTES, kxDecode, kxDecodeSliced } from './cipher';
 
 /** A deciphered answer: status 0 success, 1 failure with a message for the user. */
 export interface ApiAnswer<T = unknown> {
@@ -87,9 +87,11 @@ export function kxRequest<T = unknown>(opts: RequestOptions<T>): void {
   platform()
     .http.post(buildSettings.apiURL + url, opts.data, appSettings.requestTimeout)
     .then(
-      (answer) => {
+      async (answer) => {
         try {
-          const answerJson = kxDecode(answer.text);
+          // A long answer (a long list) is deciphered in slices, so the page is never held for long.
+          const long = answer.text.length > (DECODE_SLICE_BYTES * 4) / 3 + 4;
+          const answerJson = long ? await kxDecodeSliced(answer.text) : kxDecode(answer.text);
           const res = JSON.parse(answerJson as string) as ApiAnswer<T>;
           loginCheck(res);
           if (sameValue(res.status, 99)) return;
