@@ -134,7 +134,8 @@ describe('a long help centre', () => {
     big.splice(3, 0, { InfoTitle: '空分类', list: null } as never);
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: big });
     const page = await openPage<HelpPage>(h, '/pagesA/Help/Help');
-    expect(drawn(page)).toHaveLength(HELP_PAGE_ROWS);
+    // An answer this long is deciphered in slices: it lands a few turns later.
+    await vi.waitFor(() => expect(drawn(page)).toHaveLength(HELP_PAGE_ROWS));
     expect(page.finished).toBe(false);
     let steps = 0;
     while (!page.finished && steps++ < 100) page.loadMore();
