@@ -63,7 +63,14 @@ async function decodeRatio(vite) {
   const rows = [];
   let text = '';
   for (let i = 0; text.length < 1_000_000; i++) {
-    rows.push({ OrderID: 200000 + i, ClientName: '张先生' + i, ClientDddrText: '广东省广州市番禺区市桥街道' + i, OrderStatus: i % 9, Price: (i * 3.7).toFixed(2), Photos: ['a', 'b'] });
+    rows.push({
+      OrderID: 200000 + i,
+      ClientName: '张先生' + i,
+      ClientDddrText: '广东省广州市番禺区市桥街道' + i,
+      OrderStatus: i % 9,
+      Price: (i * 3.7).toFixed(2),
+      Photos: ['a', 'b'],
+    });
     if (i % 200 === 0) text = JSON.stringify({ status: 0, errorMsg: '', data: rows });
   }
   text = JSON.stringify({ status: 0, errorMsg: '', data: rows });
@@ -179,7 +186,7 @@ async function pageSwitch(browser, appUrl) {
           document.addEventListener('click', (e) => (tapAt = e.timeStamp), { capture: true, once: true });
           const shown = () =>
             [...document.querySelectorAll('section.page')].some(
-              (s) => s.dataset.page !== '/pages/PersonalCenter/PersonalCenter' && s.offsetParent !== null && s.querySelector('.page__body > *'),
+              (s) => s.dataset.page !== '/pages/PersonalCenter/PersonalCenter' && s.offsetParent !== null && s.querySelector('.page__body > *')
             );
           new MutationObserver((_, obs) => {
             if (!tapAt || !shown()) return;
@@ -248,7 +255,14 @@ async function memoryWalk(browser, appUrl) {
   await page.locator('[data-page="/pages/index/index"] .page__title').waitFor();
   await prefetched(page);
   const pages = await page.evaluate(() => window.__heqiBench.pages);
-  const tabs = new Set(['/pages/index/index', '/pages/myOrder/myOrder', '/pages/myOrder/UserOrderList', '/pages/PersonalCenter/PersonalCenter', '/pages/wallet/wallet', '/pages/shop/shop']);
+  const tabs = new Set([
+    '/pages/index/index',
+    '/pages/myOrder/myOrder',
+    '/pages/myOrder/UserOrderList',
+    '/pages/PersonalCenter/PersonalCenter',
+    '/pages/wallet/wallet',
+    '/pages/shop/shop',
+  ]);
   const walk = pages.filter((p) => !tabs.has(p) && p !== '/pagesA/networkError/networkError');
   const heap = async () => {
     for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -337,7 +351,7 @@ async function largestDecode(browser, toolUrl) {
       }
       return out.slice(1);
     },
-    { text: largestAnswer.text, key: devEnv.VITE_PRIVATE_KEY },
+    { text: largestAnswer.text, key: devEnv.VITE_PRIVATE_KEY }
   );
   await context.close();
   return { total: median(runs.map((r) => r.total)), longest: median(runs.map((r) => r.longest)) };
@@ -346,7 +360,14 @@ async function largestDecode(browser, toolUrl) {
 // --- the run ---
 const vite = await createViteServer({ root, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' });
 const a = wanted('a') ? await decodeRatio(vite) : null;
-if (a) line('a', `kxDecode of ${(a.bytes / 1e6).toFixed(2)} MB: ${a.decode.toFixed(1)} ms; JSON.parse of the same text: ${a.parse.toFixed(1)} ms; ratio ${a.ratio.toFixed(1)}x (budget ${BUDGET.cipher}x)`, a.ratio <= BUDGET.cipher);
+if (a)
+  line(
+    'a',
+    `kxDecode of ${(a.bytes / 1e6).toFixed(2)} MB: ${a.decode.toFixed(1)} ms; JSON.parse of the same text: ${a.parse.toFixed(1)} ms; ratio ${a.ratio.toFixed(
+      1
+    )}x (budget ${BUDGET.cipher}x)`,
+    a.ratio <= BUDGET.cipher
+  );
 
 const dev = await startDevServer({ port: 0, quiet: true });
 apiOrigin = dev.baseUrl;
@@ -367,55 +388,83 @@ const toolUrl = urlOf(toolServer) + '__bench';
 const browser = await chromium.launch({ executablePath: await chromiumPath(), args: ['--no-sandbox'] });
 try {
   if (wanted('b', 'c')) {
-  const app = await paintTime(browser, appUrl, '[data-page="/pages/index/index"] .page__title', 7, process.env.BENCH_TRACE ?? '');
-  const empty = await paintTime(browser, urlOf(emptyServer), '[data-ready]', 7);
-  let js = 0;
-  let css = 0;
-  for (const p of app.loaded) {
-    if (!p.endsWith('.js') && !p.endsWith('.css')) continue;
-    const size = gzipSync(await readFile(join(root, 'dist-bench/app', p))).length;
-    if (p.endsWith('.js')) js += size;
-    else css += size;
-  }
-  line('b', `home tab before first paint: JS ${(js / 1024).toFixed(1)} KB gzip (budget ${BUDGET.firstJsKB}), CSS ${(css / 1024).toFixed(1)} KB gzip`, js / 1024 < BUDGET.firstJsKB);
-  const ratio = app.median / empty.median;
-  line('c', `first paint at ${SLOW}x CPU slow-down: home tab ${app.median.toFixed(0)} ms, empty Vite page ${empty.median.toFixed(0)} ms, ratio ${ratio.toFixed(2)}x (budget ${BUDGET.firstPaint}x, aim 1.5x)`, ratio <= BUDGET.firstPaint);
+    const app = await paintTime(browser, appUrl, '[data-page="/pages/index/index"] .page__title', 7, process.env.BENCH_TRACE ?? '');
+    const empty = await paintTime(browser, urlOf(emptyServer), '[data-ready]', 7);
+    let js = 0;
+    let css = 0;
+    for (const p of app.loaded) {
+      if (!p.endsWith('.js') && !p.endsWith('.css')) continue;
+      const size = gzipSync(await readFile(join(root, 'dist-bench/app', p))).length;
+      if (p.endsWith('.js')) js += size;
+      else css += size;
+    }
+    line(
+      'b',
+      `home tab before first paint: JS ${(js / 1024).toFixed(1)} KB gzip (budget ${BUDGET.firstJsKB}), CSS ${(css / 1024).toFixed(1)} KB gzip`,
+      js / 1024 < BUDGET.firstJsKB
+    );
+    const ratio = app.median / empty.median;
+    line(
+      'c',
+      `first paint at ${SLOW}x CPU slow-down: home tab ${app.median.toFixed(0)} ms, empty Vite page ${empty.median.toFixed(0)} ms, ratio ${ratio.toFixed(
+        2
+      )}x (budget ${BUDGET.firstPaint}x, aim 1.5x)`,
+      ratio <= BUDGET.firstPaint
+    );
   }
 
   if (wanted('d')) {
-  const sw = await pageSwitch(browser, appUrl);
-  const slowest = Math.max(...Object.values(sw));
-  line('d', `tap on a personal-centre row to the next page painted at ${SLOW}x: ${Object.entries(sw).map(([k, v]) => `${k} ${v.toFixed(0)} ms`).join(', ')} (budget ${BUDGET.switchMs} ms)`, slowest <= BUDGET.switchMs);
+    const sw = await pageSwitch(browser, appUrl);
+    const slowest = Math.max(...Object.values(sw));
+    line(
+      'd',
+      `tap on a personal-centre row to the next page painted at ${SLOW}x: ${Object.entries(sw)
+        .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
+        .join(', ')} (budget ${BUDGET.switchMs} ms)`,
+      slowest <= BUDGET.switchMs
+    );
   }
 
   if (wanted('e')) {
-  const ph = await photoFigures(browser, toolUrl);
-  line(
-    'e',
-    `camera photo 4000x3000: ${(ph.before / 1e6).toFixed(2)} MB -> ${(ph.after / 1000).toFixed(0)} KB ${ph.type}, long side ${ph.side} px (budget ${BUDGET.photoBytes / 1000} KB, ${BUDGET.photoSide} px); ${ph.ms.toFixed(0)} ms per photo at ${SLOW}x (budget ${BUDGET.photoMs})`,
-    ph.after <= BUDGET.photoBytes && ph.side <= BUDGET.photoSide && ph.type === 'image/jpeg' && ph.ms <= BUDGET.photoMs,
-  );
+    const ph = await photoFigures(browser, toolUrl);
+    line(
+      'e',
+      `camera photo 4000x3000: ${(ph.before / 1e6).toFixed(2)} MB -> ${(ph.after / 1000).toFixed(0)} KB ${ph.type}, long side ${ph.side} px (budget ${
+        BUDGET.photoBytes / 1000
+      } KB, ${BUDGET.photoSide} px); ${ph.ms.toFixed(0)} ms per photo at ${SLOW}x (budget ${BUDGET.photoMs})`,
+      ph.after <= BUDGET.photoBytes && ph.side <= BUDGET.photoSide && ph.type === 'image/jpeg' && ph.ms <= BUDGET.photoMs
+    );
   }
 
   if (wanted('f')) {
-  const mem = await memoryWalk(browser, appUrl);
-  line(
-    'f',
-    `30 pushes and backs over ${mem.walked} pages: heap ${(mem.before / 1e6).toFixed(2)} MB -> ${(mem.after / 1e6).toFixed(2)} MB, ${(mem.growth * 100).toFixed(1)}% (budget ${BUDGET.heap * 100}%); closed pages still reachable ${mem.closed.alive} of ${mem.closed.pages} (budget ${BUDGET.closedAlive})`,
-    mem.growth <= BUDGET.heap && mem.closed.alive <= BUDGET.closedAlive,
-  );
+    const mem = await memoryWalk(browser, appUrl);
+    line(
+      'f',
+      `30 pushes and backs over ${mem.walked} pages: heap ${(mem.before / 1e6).toFixed(2)} MB -> ${(mem.after / 1e6).toFixed(2)} MB, ${(
+        mem.growth * 100
+      ).toFixed(1)}% (budget ${BUDGET.heap * 100}%); closed pages still reachable ${mem.closed.alive} of ${mem.closed.pages} (budget ${BUDGET.closedAlive})`,
+      mem.growth <= BUDGET.heap && mem.closed.alive <= BUDGET.closedAlive
+    );
   }
 
   if (wanted('g', 'h')) {
-  const ll = await longList(browser, appUrl, dev);
-  line('g', `help centre of 500 entries scrolled to its end at ${SLOW}x: ${ll.rows} rows drawn, longest task ${ll.longest.toFixed(0)} ms (budget ${BUDGET.longTaskMs} ms)`, ll.rows >= 500 && ll.longest <= BUDGET.longTaskMs);
+    const ll = await longList(browser, appUrl, dev);
+    line(
+      'g',
+      `help centre of 500 entries scrolled to its end at ${SLOW}x: ${ll.rows} rows drawn, longest task ${ll.longest.toFixed(0)} ms (budget ${
+        BUDGET.longTaskMs
+      } ms)`,
+      ll.rows >= 500 && ll.longest <= BUDGET.longTaskMs
+    );
 
-  const dec = await largestDecode(browser, toolUrl);
-  line(
-    'h',
-    `largest answer of the run (${largestAnswer.action}): ${(largestAnswer.bytes / 1000).toFixed(1)} KB, deciphered in ${dec.total.toFixed(1)} ms at ${SLOW}x, the page held at most ${dec.longest.toFixed(1)} ms at a time (budget ${BUDGET.decodeMs} ms)`,
-    dec.longest <= BUDGET.decodeMs,
-  );
+    const dec = await largestDecode(browser, toolUrl);
+    line(
+      'h',
+      `largest answer of the run (${largestAnswer.action}): ${(largestAnswer.bytes / 1000).toFixed(1)} KB, deciphered in ${dec.total.toFixed(
+        1
+      )} ms at ${SLOW}x, the page held at most ${dec.longest.toFixed(1)} ms at a time (budget ${BUDGET.decodeMs} ms)`,
+      dec.longest <= BUDGET.decodeMs
+    );
   }
 } finally {
   await browser.close();
