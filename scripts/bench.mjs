@@ -294,7 +294,7 @@ async function longList(browser, appUrl, dev) {
   await fetch(`${dev.baseUrl}/__dev/large-lists`, { method: 'POST', body: JSON.stringify({ rows: 500 }) });
   const { context, page } = await slowPage(browser);
   await page.goto(appUrl + '#/pagesA/Help/Help');
-  await page.locator('[data-page="/pagesA/Help/Help"] .van-cell').first().waitFor({ timeout: 30000 });
+  await page.locator('[data-page="/pagesA/Help/Help"] [data-help-entry]').first().waitFor({ timeout: 30000 });
   await prefetched(page);
   await page.waitForTimeout(300);
   await page.evaluate(() => {
@@ -312,7 +312,7 @@ async function longList(browser, appUrl, dev) {
     await page.waitForTimeout(40);
     const at = await page.evaluate(() => {
       const el = document.querySelector('[data-page="/pagesA/Help/Help"] .page__body');
-      return { rows: el.querySelectorAll('.van-cell').length, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
+      return { rows: el.querySelectorAll('[data-help-entry]').length, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 };
     });
     rows = at.rows;
     if (rows >= 500 && at.end) break;
@@ -451,9 +451,9 @@ try {
     const ll = await longList(browser, appUrl, dev);
     line(
       'g',
-      `help centre of 500 entries scrolled to its end at ${SLOW}x: ${ll.rows} rows drawn, longest task ${ll.longest.toFixed(0)} ms (budget ${
-        BUDGET.longTaskMs
-      } ms)`,
+      `help centre of 500 entries scrolled to its end at ${SLOW}x: ${ll.rows} rows drawn, ${
+        ll.longest ? `longest task ${ll.longest.toFixed(0)} ms` : 'no task over 50 ms'
+      } (budget ${BUDGET.longTaskMs} ms)`,
       ll.rows >= 500 && ll.longest <= BUDGET.longTaskMs
     );
 
