@@ -358,7 +358,7 @@ async function largestDecode(browser, toolUrl) {
 }
 
 // --- the run ---
-const vite = await createViteServer({ root, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' });
+const vite = await createViteServer({ root, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'silent' });
 const a = wanted('a') ? await decodeRatio(vite) : null;
 if (a)
   line(

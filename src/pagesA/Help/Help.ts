@@ -5,7 +5,7 @@ import { records } from '@/services/records';
 import { webPageAddress } from '@/services/webPage';
 
 /** Entries drawn per step of the list: a long help centre grows as it is scrolled. */
-export const HELP_PAGE_ROWS = 20;
+export const HELP_PAGE_ROWS = 10;
 
 export default definePage(() => {
   const list = ref<GuideInfoItem[]>([]);
