@@ -5,7 +5,8 @@ import { frameActions } from './frame';
 import { loginActions } from './login';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
+import { orderPaymentActions } from './orderPayment';
 
-export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...orderActions] as const;
+export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...orderActions, ...orderPaymentActions] as const;
 
 export type Action = (typeof ACTIONS)[number];
