@@ -26,7 +26,8 @@ export function userOf(state, body) {
 }
 
 export function publicRecord(u) {
-  const { PassWord: _p, PayPassWord: _pp, ...rest } = u;
+  // The payer name and the pending checks are the name check's own.
+  const { PassWord: _p, PayPassWord: _pp, PayerName: _n, PayTestPending: _t, ...rest } = u;
   return rest;
 }
 

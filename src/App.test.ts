@@ -173,6 +173,34 @@ describe('status check and forced logout', () => {
     if (action === 'o2oUsers/getUserInfoByUserID') expect(new Map(h.platform.store)).toEqual(new Map([...before, ...resetFlags]));
   });
 
+  // Stored before: UserID 5, identity "1", IsSelect 0 (ServerAreaStauts not stored).
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['an empty record', {}, {}],
+    ['a list', [], {}],
+    ['a text', 'ok', {}],
+    ['no data', null, {}],
+    ['null fields', { UserID: null, identity: null, ServerAreaStauts: null, IsSelect: null }, {}],
+    ['fields that are records', { UserID: { id: 5 }, identity: [] }, {}],
+    ['a record with one field', { identity: '0' }, { identity: '0' }],
+    ['a record with UserID 0', { UserID: 0 }, { UserID: 0 }],
+    ['a full record', { UserID: 9, identity: '0', ServerAreaStauts: '1', IsSelect: 2 }, { UserID: 9, identity: '0', ServerAreaStauts: '1', IsSelect: 2 }],
+  ])('a status-0 user refresh with %s changes only the keys it carries', async (_n, data, changed) => {
+    h.server.on('o2oUsers/getUserInfoByUserID', { status: 0, errorMsg: '', data });
+    const keys = ['UserID', 'identity', 'ServerAreaStauts', 'IsSelect'];
+    const before = Object.fromEntries(keys.map((k) => [k, h.platform.store.get(k)]));
+    createAppObject().getUserinfo();
+    await flush();
+    expect(Object.fromEntries(keys.map((k) => [k, h.platform.store.get(k)]))).toEqual({ ...before, ...changed });
+    expect(h.server.requests('users/userLogout')).toHaveLength(0);
+  });
+
+  it('a refused refresh whose errorMsg is no text shows the fixed text', async () => {
+    h.server.on('o2oUsers/getUserInfoByUserID', { status: 1, errorMsg: { code: 7 }, data: '' });
+    createAppObject().getUserinfo();
+    await flush();
+    expect(h.platform.lastToast()).toBe('网络异常，请稍后重试');
+  });
+
   it('a refused logout keeps every key and shows errorMsg', async () => {
     h.server.on('o2oUsers/getUserInfo', { status: 0, errorMsg: '', data: { UserStatus: 1, BlackDays: 40 } });
     h.server.on('users/userLogout', { status: 1, errorMsg: '退出失败' });

@@ -1,7 +1,9 @@
-import { platform, type NetworkState, type StoredValue } from '@/platform';
+import { platform, type NetworkState } from '@/platform';
 import { NETWORK_ERROR_PAGE, appNav, appSettings, nav } from '@/runtime';
 import { isLoggedIn, kv, resetPromptFlags, sameValue } from '@/store';
 import { isOk, kxRequest } from '@/services/request';
+import { record } from '@/services/records';
+import { toastRefusal } from '@/services/refusal';
 import { logoutGeneration, serverLogout } from '@/services/session';
 import type { PageStack } from '@/runtime/stack';
 import { installPushHandlers } from './push';
@@ -11,6 +13,11 @@ export interface VersionRecord {
   Content?: string;
   Description?: string | number;
   IsShelf?: string | number;
+}
+
+/** A field value a login key may take from the user refresh: a number or a text. */
+function isStoredField(value: unknown): value is number | string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
 
 export function isOffline(state: NetworkState): boolean {
@@ -118,11 +125,12 @@ export function createAppObject() {
         data: { fields: 'UserStatus,BlackDays' },
         success: (res) => {
           if (isOk(res)) {
-            if (sameValue(res.data.UserStatus, '1') && Number(res.data.BlackDays) > 30) {
+            const u = record<{ UserStatus?: unknown; BlackDays?: unknown }>(res.data);
+            if (u && sameValue(u.UserStatus, '1') && Number(u.BlackDays) > 30) {
               platform().feedback.toast({ title: '登录过期', icon: 'error', duration: 1500, shown: () => app.loginOut() });
             }
           } else {
-            platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none' });
+            toastRefusal(res);
           }
         },
         fail: () => platform().logger.log('getUserInfo: no answer'),
@@ -142,12 +150,15 @@ export function createAppObject() {
           if (isOk(res)) {
             // A logout sent since this request began wins over its answer.
             if (generation !== logoutGeneration()) return;
-            const u = res.data;
+            // A malformed answer logs nobody out: only a field the record carries (0 included)
+            // overwrites its key.
+            const u = record(res.data);
+            if (!u) return;
             for (const key of ['UserID', 'identity', 'ServerAreaStauts', 'IsSelect'] as const) {
-              kv.set(key, (u[key] ?? '') as StoredValue);
+              if (isStoredField(u[key])) kv.set(key, u[key]);
             }
           } else {
-            platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none' });
+            toastRefusal(res);
           }
         },
         fail: () => platform().logger.log('getUserInfoByUserID: no answer'),

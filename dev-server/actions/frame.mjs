@@ -1,5 +1,6 @@
 // Start-up and the App: version record, account status, user record, logout.
 import { ok, publicRecord, refuse, userOf } from '../state.mjs';
+import { nameCheck } from './certification.mjs';
 
 const loggedOutRecord = { UserID: 0, identity: '0', ServerAreaStauts: '', IsSelect: 3 };
 
@@ -15,6 +16,8 @@ export default {
 
   'o2oUsers/getUserInfoByUserID': (body, { state }) => {
     const u = userOf(state, body);
+    // With Rename the same action is the name check of the certification review.
+    if (u && String(body.Rename ?? '') === '1') return nameCheck(state, u, body);
     return ok(u ? publicRecord(u) : loggedOutRecord);
   },
 

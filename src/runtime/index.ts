@@ -11,6 +11,9 @@ export { onPageDispose, pageInterval, pageTimeout } from './scope';
 let current: PageStack | null = null;
 
 export function setStack(s: PageStack): void {
+  // A stack that is replaced (a test's fresh harness) no longer counts its pages as shown, so a
+  // delayed step of one of them cannot act on the new stack through nav.
+  if (current && current !== s) current.retire();
   current = s;
 }
 

@@ -45,3 +45,15 @@ describe('leaveAfterSuccess', () => {
     expect(during).toBe(false);
   });
 });
+
+describe('leaveAfterSuccess across stacks', () => {
+  it('a page of a stack that was replaced no longer counts as shown', async () => {
+    const { setStack } = await import('./index');
+    const { stack, contexts } = fixture();
+    setStack(stack);
+    await stack.reLaunch(A);
+    expect(contexts.get(A)!.isTop()).toBe(true);
+    setStack(fixture().stack);
+    expect(contexts.get(A)!.isTop()).toBe(false);
+  });
+});

@@ -18,6 +18,8 @@ export const buildSettings = {
   privacyURL: setting('VITE_PRIVACY_URL'),
   shopMiniProgramId: setting('VITE_SHOP_MINI_ID'),
   partnerHotline: setting('VITE_PARTNER_HOTLINE'),
+  /** The platform-rules article of the certification hub. */
+  rulesArticleURL: setting('VITE_RULES_ARTICLE_URL'),
   /** The operator's file host (pictures under /upload/); the API host when not set. */
   fileHost: setting('VITE_FILE_HOST') || setting('VITE_API_URL').replace(/\/+$/, ''),
   initialPasswordHint: setting('VITE_INITIAL_PASSWORD_HINT'),

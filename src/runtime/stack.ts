@@ -57,6 +57,7 @@ export class PageStack {
   /** Tab pages created this run, alive while another tab or a pushed page is shown. */
   readonly tabs = shallowReactive(new Map<string, PageEntry>());
   private nextId = 1;
+  private retired = false;
   private chain: Promise<unknown> = Promise.resolve();
   private listeners: ((kind: StackChange, top: PageEntry | undefined) => void)[] = [];
   /** Pages with a navigation of theirs under way. */
@@ -74,6 +75,11 @@ export class PageStack {
 
   onChange(cb: (kind: StackChange, top: PageEntry | undefined) => void): void {
     this.listeners.push(cb);
+  }
+
+  /** This stack is no longer the app's: its pages stop counting as shown. */
+  retire(): void {
+    this.retired = true;
   }
 
   top(): PageEntry | undefined {
@@ -253,7 +259,7 @@ export class PageStack {
       stopPullDownRefresh: () => (refreshing.value = false),
       startPullDownRefresh: () => this.pullDown(entry),
       pageScrollTo: (top) => (scrollTop.value = top),
-      isTop: () => self.entry !== undefined && this.top() === self.entry,
+      isTop: () => !this.retired && self.entry !== undefined && this.top() === self.entry,
     };
     // The setup runs in the page's own scope: its watch, computed and onScopeDispose end with the page.
     const scope = effectScope(true);

@@ -3,6 +3,7 @@ import { createHarness, flush, type Harness } from '@/testing/harness';
 import { HOME_PAGE, splitUrl } from '@/runtime';
 import {
   askToLogin,
+  checkRegister,
   decodeAimsUrl,
   encodeAimsUrl,
   needsRoleChoice,
@@ -12,6 +13,7 @@ import {
   withTarget,
   PASSWORD_LOGIN,
 } from './login';
+import { serverLogout } from './session';
 
 let h: Harness;
 beforeEach(() => {
@@ -123,5 +125,19 @@ describe('the key writes of a login', () => {
     [undefined, false],
   ])('IsSelect %j asks for the role choice: %s', (value, asks) => {
     expect(needsRoleChoice(value)).toBe(asks);
+  });
+});
+
+describe('refusals of the login services', () => {
+  it.each<[string, 'o2oLoginRegister/checkRegister' | 'users/userLogout', () => void, unknown, string]>([
+    ['checkRegister refused with a record as errorMsg', 'o2oLoginRegister/checkRegister', () => checkRegister(() => undefined), { a: 1 }, '网络异常，请稍后重试'],
+    ['checkRegister refused with a runaway errorMsg', 'o2oLoginRegister/checkRegister', () => checkRegister(() => undefined), 'x'.repeat(300_000), 'x'.repeat(100) + '…'],
+    ['the logout refused with a record as errorMsg', 'users/userLogout', () => serverLogout('full', () => undefined), { a: 1 }, '退出失败，请稍后重试'],
+    ['the logout refused with errorMsg null', 'users/userLogout', () => serverLogout('full', () => undefined), null, '退出失败，请稍后重试'],
+  ])('%s shows a text, never a record', async (_n, action, send, errorMsg, title) => {
+    h.server.on(action, { status: 1, errorMsg, data: '' });
+    send();
+    await flush();
+    expect(h.platform.lastToast()).toBe(title);
   });
 });

@@ -3,6 +3,7 @@ import { decodeQueryValue, HOME_PAGE, isPageUrl, nav, type PageUrl, type RoutePa
 import { buildSettings } from '@/runtime/settings';
 import { currentStatusFor, IsSelectUnchosen, kv, sameValue } from '@/store';
 import { isOk, kxRequest } from './request';
+import { toastRefusal } from './refusal';
 import { WEB_PAGE_VIEWER } from './webPage';
 
 // The target page handed to a login page: its address as JSON text, URI-encoded as a whole, so
@@ -100,7 +101,7 @@ export function checkRegister(onOk: (data: CheckRegisterData) => void): void {
     data: { BAppsID: buildSettings.BAppsID, OpenID: kv.text('openid') },
     success: (res) => {
       if (isOk(res)) onOk(res.data ?? {});
-      else platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none' });
+      else toastRefusal(res);
     },
     fail: () => platform().logger.log('checkRegister: no answer'),
   });

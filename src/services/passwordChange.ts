@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { nav } from '@/runtime';
+import { leaveAfterSuccess, nav, type PageContext } from '@/runtime';
 import { isOk, kxRequest, type Action } from './request';
+import { refusalText } from './refusal';
 
 /** The two password pages differ only in the action and the names of its two fields. */
 export interface PasswordChangeKind {
@@ -17,7 +18,7 @@ export const PAY_PASSWORD: PasswordChangeKind = { action: 'o2oOrder/modifyUserPa
  * The old / new / confirmation form. The server knows the user by the sign-in id, so nothing is
  * read from or written to the store: the user stays signed in after a change.
  */
-export function usePasswordChange(kind: PasswordChangeKind) {
+export function usePasswordChange(kind: PasswordChangeKind, ctx: Pick<PageContext, 'isTop'>) {
   const oldPassword = ref('');
   const newPassword = ref('');
   const confirmPassword = ref('');
@@ -31,22 +32,23 @@ export function usePasswordChange(kind: PasswordChangeKind) {
     if (newPassword.value !== confirmPassword.value) return toast('输入的密码不一致，请重新输入');
     if (oldPassword.value === newPassword.value) return toast('原密码不能和设置的密码一样');
     submitting.value = true;
+    let changed = false;
     kxRequest({
       action: kind.action,
       data: { [kind.oldField]: oldPassword.value, [kind.newField]: confirmPassword.value },
       success: (res) => {
         if (isOk(res)) {
+          changed = true;
           platform().feedback.toast({ title: '修改密码成功', icon: 'success' });
-          setTimeout(() => void nav.navigateBack(), 1000);
+          leaveAfterSuccess(ctx, 1000, () => nav.navigateBack());
         } else {
-          submitting.value = false;
-          toast(String(res.errorMsg ?? ''));
+          toast(refusalText(res, '修改失败，请稍后重试'));
         }
       },
       // Never log the fields of this request.
-      fail: () => {
-        submitting.value = false;
-        platform().logger.log('password change: no answer');
+      fail: () => platform().logger.log('password change: no answer'),
+      complete: () => {
+        if (!changed) submitting.value = false;
       },
     });
   }

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { deletionLogout, fullLogout } from '@/store';
 import { isOk, kxRequest } from './request';
+import { toastRefusal } from './refusal';
 
 let logoutsBegun = 0;
 
@@ -24,7 +25,7 @@ export function serverLogout(kind: 'full' | 'deletion', after: () => void): void
         else deletionLogout();
         after();
       } else {
-        platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none' });
+        toastRefusal(res, '退出失败，请稍后重试');
       }
     },
     fail: () => platform().logger.log('users/userLogout: no answer'),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
-import { CAPTCHA_PREFIX, createSmsCode, type SmsCodePage } from './smsCode';
+import { ref } from 'vue';
+import { CAPTCHA_PREFIX, createSmsCode, submitCodeForm, type SmsCodePage } from './smsCode';
 
 let h: Harness;
 const ok = (errorMsg = '') => ({ status: 0, errorMsg, data: '' });
@@ -80,6 +81,36 @@ describe('count-down', () => {
     expect(h.platform.toasts).toHaveLength(0);
     h.server.on('loginRegister/sendSms', ok());
     expect(sms.sendAuthCode('13800000009', '1')).toBe(true);
+  });
+
+  // Every page's code button: after a dropped answer it sent nothing ever again.
+  it.each<[SmsCodePage, string]>([
+    ['register', '13800000009'],
+    ['reset', '13800000009'],
+    ['phoneChange', '13800000009'],
+    ['phoneBind', '13800000009'],
+  ])('the %s code button asks again after a dropped answer', async (which, mobile) => {
+    h.server.on('loginRegister/sendSms', { status: 99, errorMsg: '', data: '' });
+    const sms = createSmsCode(which);
+    sms.sendAuthCode(mobile, '1');
+    await flush();
+    // The binding page counts from the tap; once its count is over, it asks again too.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sms.sendAuthCode(mobile, '1')).toBe(true);
+    await flush();
+    expect(h.server.requests('loginRegister/sendSms')).toHaveLength(2);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['errorMsg a record', { status: 1, errorMsg: { code: 1 }, data: '' }, '验证码发送失败'],
+    ['no errorMsg', { status: 1, data: '' }, '验证码发送失败'],
+    ['a runaway errorMsg', { status: 1, errorMsg: '慢'.repeat(300_000), data: '' }, '慢'.repeat(100) + '…'],
+  ])('a refused code with %s shows the fixed text or a cut one', async (_n, answer, title) => {
+    h.server.on('loginRegister/sendSms', answer);
+    const sms = createSmsCode('phoneBind');
+    sms.sendAuthCode('13800000009');
+    await flush();
+    expect(h.platform.toasts.at(-1)?.title).toBe(title);
   });
 
   it('no count runs on behind a page that is gone', async () => {
@@ -162,5 +193,25 @@ describe('per page', () => {
     expect(bind.codeText.value).toBe('60秒后发送');
     await flush();
     expect(change.codeText.value).toBe('60秒后再发送');
+  });
+});
+
+describe('the final request of a code page', () => {
+  it.each<[string, Record<string, unknown> | 'fail', boolean, string | undefined]>([
+    ['a dropped answer (status 99)', { status: 99, errorMsg: '', data: '' }, false, undefined],
+    ['an answer without a status', { errorMsg: '', data: '' }, false, '提交失败，请稍后重试'],
+    ['no answer', 'fail', false, undefined],
+    ['a refusal whose errorMsg is a record', { status: 1, errorMsg: { a: 1 }, data: '' }, false, '提交失败，请稍后重试'],
+    ['a success', { status: 0, errorMsg: '', data: '' }, true, undefined],
+  ])('after %s the button opens again unless it succeeded', async (_n, answer, closed, toast) => {
+    h.server.on('users/forgetPassword', () => answer);
+    const busy = ref(false);
+    const onOk = vi.fn();
+    submitCodeForm(busy, 'users/forgetPassword', {}, onOk);
+    expect(busy.value).toBe(true);
+    await flush();
+    expect(busy.value).toBe(closed);
+    expect(onOk).toHaveBeenCalledTimes(closed ? 1 : 0);
+    expect(h.platform.toasts.at(-1)?.title).toBe(toast);
   });
 });

@@ -3,6 +3,7 @@ import { platform, type ToastIcon } from '@/platform';
 import { buildSettings } from '@/runtime/settings';
 import { onPageDispose } from '@/runtime/scope';
 import { isOk, kxRequest, type Action, type ApiAnswer, type RequestData } from './request';
+import { refusalText } from './refusal';
 
 // The image captcha and the SMS-code button of the account pages. One server action sends every
 // code; what differs from page to page (texts, checks, fields, answers) is data below.
@@ -144,7 +145,7 @@ export function createSmsCode(page: SmsCodePage) {
           ImageCodeURL.value = CAPTCHA_PREFIX + res.data.imageSource;
         } else {
           ImageCodeURL.value = '';
-          toast(String(res.errorMsg ?? ''), 'none', 2000);
+          toast(refusalText(res, '图形码获取失败'), 'none', 2000);
         }
       },
       fail: () => platform().logger.log('sendSmsAuthCode: no answer'),
@@ -154,11 +155,11 @@ export function createSmsCode(page: SmsCodePage) {
   function answered(res: ApiAnswer): void {
     if (isOk(res)) {
       if (!rule.countAtTap) startCountdown();
-      if (rule.okToast === 'errorMsg') toast(String(res.errorMsg ?? ''), 'none', 2000);
+      if (rule.okToast === 'errorMsg') toast(refusalText(res, '发送成功'), 'none', 2000);
       else if (rule.okToast) toast(rule.okToast.title, rule.okToast.icon);
       return;
     }
-    toast(String(res.errorMsg ?? ''), 'none', rule.refusalDuration);
+    toast(refusalText(res, '验证码发送失败'), 'none', rule.refusalDuration);
     // The captcha was spent on the refused attempt.
     if (rule.captcha) getImageCode();
   }
@@ -184,10 +185,9 @@ export function createSmsCode(page: SmsCodePage) {
         asking = false;
         answered(res);
       },
-      fail: () => {
-        asking = false;
-        platform().logger.log('sendSms: no answer');
-      },
+      fail: () => platform().logger.log('sendSms: no answer'),
+      // However the ask ends (a dropped answer too), the button can ask again.
+      complete: () => (asking = false),
     });
     return true;
   }
@@ -211,17 +211,21 @@ export type SmsCode = ReturnType<typeof createSmsCode>;
 export function submitCodeForm(busy: Ref<boolean>, action: Action, data: RequestData, onOk: () => void): void {
   if (busy.value) return;
   busy.value = true;
+  // After a success the page is on its way out: the button stays closed.
+  let accepted = false;
   kxRequest({
     action,
     data,
     success: (res) => {
-      if (isOk(res)) return onOk();
-      busy.value = false;
-      platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none', duration: 2000 });
+      if (isOk(res)) {
+        accepted = true;
+        return onOk();
+      }
+      platform().feedback.toast({ title: refusalText(res, '提交失败，请稍后重试'), icon: 'none', duration: 2000 });
     },
-    fail: () => {
-      busy.value = false;
-      platform().logger.log(`${action}: no answer`);
+    fail: () => platform().logger.log(`${action}: no answer`),
+    complete: () => {
+      if (!accepted) busy.value = false;
     },
   });
 }

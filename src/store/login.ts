@@ -4,9 +4,11 @@ import { kv } from './kv';
 /** The login keys, with the values they hold (written by the login pages and the App). */
 export interface LoginKeys {
   UserID: number | string;
+  /** Also "1" from the certification pages once they see an approved review. */
   identity: string | number;
   currentStatus: string;
   IsSelect: number | string;
+  /** Also "0" after a certification save, and the server's value after a service-area save. */
   ServerAreaStauts: string | number;
   NickName: string;
   UserHeadImg: string;

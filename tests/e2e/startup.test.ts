@@ -1,14 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { apiBase, expect, keepScreenshot, sentRequests, signIn, stored, test } from './support';
+import { expect, keepScreenshot, sentRequests, setUser, signIn, stored, test } from './support';
 
 // The build number the app sends, from its one source.
 const { versionCode } = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { versionCode: number };
-
-/** Changes fields of a dev-server account (a blacklisted one ...) for the rest of the test. */
-async function setUser(fields: { UserID: number } & Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${apiBase}/__dev/user`, { method: 'POST', body: JSON.stringify(fields) });
-  if (!res.ok) throw new Error(`no dev-server account ${fields.UserID}`);
-}
 
 test('a cold start shows the home tab and every request carries the common fields', async ({ page }) => {
   await page.goto('/');

@@ -20,6 +20,22 @@ export async function resetServer(): Promise<void> {
   await fetch(`${apiBase}/__dev/reset`, { method: 'POST' });
 }
 
+/** Changes fields of a dev-server account (a blacklisted one, a decided review ...) for the rest of the test. */
+export async function setUser(fields: { UserID: number } & Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${apiBase}/__dev/user`, { method: 'POST', body: JSON.stringify(fields) });
+  if (!res.ok) throw new Error(`no dev-server account ${fields.UserID}`);
+}
+
+/** The app comes to the front again (as after the phone's home button). */
+export async function showAppAgain(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
 /** A stored value as the app reads it. */
 export async function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

@@ -245,6 +245,21 @@ describe('ways out', () => {
     expect([page.isMaster, page.balance, page.stat.total_order_c, page.stat.star_c]).toEqual([true, 0, 0, 0]);
   });
 
+  it('the silent logout clears every figure of the account on the page at once', async () => {
+    signedIn(technician);
+    h.server.on('o2oUsers/getUserStat', { status: 0, errorMsg: '', data: { ...stats, deposit_c: '1000' } });
+    h.server.on('o2oUsers/getUserInfoByUserID', review('3', { RealName: '王建国' }));
+    const page = await open();
+    expect([page.deposit.amount, page.displayName, page.badge]).toEqual(['￥1000', '王建国', '已认证']);
+    h.server.on('o2oUsers/getUserStat', { status: 1, errorMsg: '登录过期', data: '' });
+    h.server.on('o2oUsers/getUserInfoByUserID', () => 'hang');
+    page.onShow();
+    await flush();
+    expect(page.loggedIn).toBe(false);
+    expect(page.stat).toEqual(readUserStat({}));
+    expect([page.balance, page.deposit.amount, page.isMaster, page.displayName, page.UserMobile, page.badge]).toEqual([0, '', false, '', '', '']);
+  });
+
   it('the logged-out head resets the keys locally, keeps isSubscription and opens the password login', async () => {
     signedIn({ ...technician, UserID: 0 });
     const page = await open();

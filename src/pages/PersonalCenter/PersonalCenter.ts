@@ -4,6 +4,8 @@ import { definePage, nav } from '@/runtime';
 import { openShopMiniProgram, wechatShareService } from '@/services/miniProgram';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { isOk, kxRequest } from '@/services/request';
+import { record } from '@/services/records';
+import { toastRefusal } from '@/services/refusal';
 import { logoutGeneration, serverLogout } from '@/services/session';
 import { emptyUserStat, readUserStat, type UserStat, type UserStatRecord } from '@/services/userStat';
 import { IdentityMaster, isLoggedIn, kv, localReset, sameValue } from '@/store';
@@ -54,10 +56,19 @@ export default definePage(() => {
     stat.value = emptyUserStat();
   }
 
+  // The silent logout leaves the page in place: nothing of the last account may stay on it
+  // (its deposit, figures, name, number or badge).
   function loginOutSilent(): void {
     serverLogout('full', () => {
       loggedIn.value = false;
-      balance.value = 0;
+      clearMoney();
+      NickName.value = kv.text('NickName');
+      UserHeadImg.value = kv.text('UserHeadImg');
+      identity.value = kv.get('identity') === '' ? '0' : kv.get('identity');
+      badge.value = '';
+      NameCardIsTrue.value = '';
+      RealName.value = '';
+      UserMobile.value = '';
     });
   }
 
@@ -110,7 +121,7 @@ export default definePage(() => {
         action: 'o2oUsers/commonInfo',
         data: {},
         success: (res) => {
-          if (!isOk(res)) toast(String(res.errorMsg ?? ''));
+          if (!isOk(res)) toastRefusal(res);
         },
       });
     },
@@ -136,10 +147,11 @@ export default definePage(() => {
         action: 'o2oUsers/getUserInfoByUserID',
         data: {},
         success: (res) => {
-          if (!isOk(res)) return toast(String(res.errorMsg ?? ''));
+          if (!isOk(res)) return toastRefusal(res);
           // A logout sent since this request began wins over its answer.
           if (generation !== logoutGeneration()) return;
-          const d = res.data ?? {};
+          const d = record<ReviewRecord>(res.data);
+          if (!d) return;
           NameCardIsTrue.value = String(d.NameCardIsTrue ?? '');
           RealName.value = String(d.RealName ?? '');
           UserMobile.value = String(d.UserMobile ?? '');

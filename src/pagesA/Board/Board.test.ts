@@ -177,7 +177,7 @@ describe('submission', () => {
     expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/About/About']);
   });
 
-  it('a refusal shows nothing and re-enables the button; no answer leaves it inert', async () => {
+  it('a refusal shows nothing and re-enables the button, and so does no answer', async () => {
     h.server.on('messageBoard/submitBoardContent', { status: 1, errorMsg: '失败', data: '' });
     const page = await open();
     page.OpinionType = '其他';
@@ -191,9 +191,39 @@ describe('submission', () => {
     h.server.on('messageBoard/submitBoardContent', () => 'fail');
     page.submit();
     await flush();
+    expect(page.submitting).toBe(false);
     page.submit();
     await flush();
-    expect(page.submitting).toBe(true);
+    expect(h.server.requests('messageBoard/submitBoardContent')).toHaveLength(3);
+  });
+
+  it('after a dropped answer (status 99) the button opens again', async () => {
+    h.server.on('messageBoard/submitBoardContent', { status: 99, errorMsg: '', data: '' });
+    const page = await open();
+    page.OpinionType = '其他';
+    page.setContent('x');
+    page.submit();
+    await flush();
+    expect(page.submitting).toBe(false);
+    page.submit();
+    await flush();
     expect(h.server.requests('messageBoard/submitBoardContent')).toHaveLength(2);
+  });
+
+  it('a back tap within the 400 ms after success closes this page only; a success text that is no text reads "提交成功"', async () => {
+    vi.useFakeTimers();
+    h.server.on('messageBoard/submitBoardContent', { status: 0, errorMsg: { a: 1 }, data: '' });
+    await h.stack.navigateTo('/pagesA/About/About');
+    await h.stack.navigateTo('/pagesA/About/About');
+    const page = await openPage<BoardPage>(h, '/pagesA/Board/Board');
+    page.OpinionType = '其他';
+    page.setContent('x');
+    page.submit();
+    await flush();
+    expect(h.platform.lastToast()).toBe('提交成功');
+    await h.stack.navigateBack();
+    await vi.advanceTimersByTimeAsync(400);
+    await flush();
+    expect(h.stack.pages()).toHaveLength(2);
   });
 });

@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, nav, type PageHooks } from '@/runtime';
+import { definePage, leaveAfterSuccess, nav, type PageHooks } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
+import { refusalText } from '@/services/refusal';
 import { uploadPromise, type FileRecord } from '@/services/upload';
 import { kv } from '@/store';
 import { tapGate } from '@/services/tapOnce';
@@ -10,7 +11,7 @@ export const OPINION_TYPES = ['功能建议', 'BUG反馈', '用户体验', '产�
 export const MAX_PICTURES = 4;
 export const MAX_TEXT = 500;
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const OpinionType = ref('');
   const pendingType = ref('');
   const typePopup = ref(false);
@@ -100,14 +101,15 @@ export default definePage(() => {
           type: 0,
         },
         success: (res) => {
-          submitting.value = false;
+          // A refusal shows nothing: the form stays for another try.
           if (!isOk(res)) return;
           sent.value = true;
-          toast({ title: String(res.errorMsg ?? ''), icon: 'success' });
-          setTimeout(() => void nav.navigateBack(), 400);
+          toast({ title: refusalText(res, '提交成功'), icon: 'success' });
+          leaveAfterSuccess(ctx, 400, () => nav.navigateBack());
         },
-        // No answer: the button stays inert, so a second copy cannot be sent by accident.
         fail: () => platform().logger.log('submitBoardContent: no answer'),
+        // However it ended the button opens again (after a success `sent` keeps it closed).
+        complete: () => (submitting.value = false),
       });
     },
   };

@@ -79,6 +79,36 @@ describe.each(pages)('$name page', ({ url, action, oldField, newField, oldHint }
     expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/About/About']);
   });
 
+  it('a back tap within the 1000 ms closes this page only, not the one below', async () => {
+    vi.useFakeTimers();
+    h.server.on(action, { status: 0, errorMsg: '', data: '' });
+    await h.stack.navigateTo('/pagesA/About/About');
+    await h.stack.navigateTo('/pagesA/Board/Board');
+    const page = await openPage<PasswordPage>(h, url);
+    [page.oldPassword, page.newPassword, page.confirmPassword] = ['old1', 'new2', 'new2'];
+    page.submitResetPassword();
+    await flush();
+    await h.stack.navigateBack();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/About/About', '/pagesA/Board/Board']);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a dropped answer (status 99)', { status: 99, errorMsg: '', data: '' }, []],
+    ['a refusal whose errorMsg is a record', { status: 1, errorMsg: { a: 1 }, data: '' }, ['修改失败，请稍后重试']],
+    ['an answer without a status', { errorMsg: '', data: '' }, ['修改失败，请稍后重试']],
+  ])('after %s the button opens again', async (_n, answer, toasts) => {
+    h.server.on(action, answer);
+    const page = await open(url, ['x1', 'y2', 'y2']);
+    page.submitResetPassword();
+    await flush();
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(toasts);
+    page.submitResetPassword();
+    await flush();
+    expect(h.server.requests(action)).toHaveLength(2);
+  });
+
   it('a refusal shows its message and keeps the fields; no answer is only logged', async () => {
     h.server.on(action, { status: 1, errorMsg: '原密码错误', data: '' });
     const page = await open(url, ['x1', 'y2', 'y2']);

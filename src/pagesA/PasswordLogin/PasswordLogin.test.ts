@@ -192,3 +192,67 @@ describe('links', () => {
     expect(h.stack.pages()).toHaveLength(2);
   });
 });
+
+describe('the 登录 button and its mask', () => {
+  it('stay closed until the role page has been pushed, then open again', async () => {
+    h.server.on('o2oLoginRegister/UpdateIsSelect', { status: 0, errorMsg: '', data: { IsSelect: 3 } });
+    const page = await open();
+    // Hold the role page's push until the test lets it go.
+    let letGo!: () => void;
+    const held = new Promise<void>((r) => (letGo = r));
+    const push = h.stack.navigateTo.bind(h.stack);
+    vi.spyOn(h.stack, 'navigateTo').mockImplementation(async (...args) => {
+      await held;
+      return push(...args);
+    });
+    page.passwordLogin();
+    await flush();
+    expect(h.server.requests('o2oLoginRegister/UpdateIsSelect')).toHaveLength(1);
+    page.passwordLogin();
+    await flush();
+    expect([page.loggingIn, h.platform.loading]).toEqual([true, '登录中']);
+    expect(h.server.requests('loginRegister/submitLogin')).toHaveLength(1);
+    letGo();
+    await flush();
+    expect(top().route.path).toBe('/pagesA/select_role/selsectRole');
+    expect([page.loggingIn, h.platform.loading]).toEqual([false, null]);
+    expect(h.stack.pages()).toHaveLength(2);
+  });
+
+  const long = 'x'.repeat(300_000);
+  it.each<[string, 'loginRegister/submitLogin' | 'o2oLoginRegister/UpdateIsSelect', Record<string, unknown> | 'fail', string | null]>([
+    ['a login with status 0 and no data', 'loginRegister/submitLogin', { status: 0, errorMsg: '', data: null }, '登录失败，请稍后重试'],
+    ['a login with status 0 and a text as data', 'loginRegister/submitLogin', { status: 0, errorMsg: '', data: 'ok' }, '登录失败，请稍后重试'],
+    ['a refused login whose errorMsg is a record', 'loginRegister/submitLogin', { status: 1, errorMsg: { a: 1 }, data: '' }, '登录失败，请稍后重试'],
+    ['a refused login with a runaway errorMsg', 'loginRegister/submitLogin', { status: 1, errorMsg: long, data: '' }, 'x'.repeat(100) + '…'],
+    ['a dropped login answer (status 99)', 'loginRegister/submitLogin', { status: 99, errorMsg: '', data: '' }, null],
+    ['a login with no answer', 'loginRegister/submitLogin', 'fail', null],
+    ['a dropped role answer (status 99)', 'o2oLoginRegister/UpdateIsSelect', { status: 99, errorMsg: '', data: '' }, null],
+    ['a role check with no answer', 'o2oLoginRegister/UpdateIsSelect', 'fail', null],
+  ])('%s drops the mask and opens the button again', async (_n, action, answer, modal) => {
+    h.server.on(action, () => answer);
+    const page = await open();
+    page.passwordLogin();
+    await flush();
+    expect(h.platform.modals.map((m) => m.content)).toEqual(modal === null ? [] : [modal]);
+    expect([page.loggingIn, h.platform.loading]).toEqual([false, null]);
+    expect(h.platform.store.get('UserID') ?? 0).toBe(action === 'loginRegister/submitLogin' ? 0 : 1001);
+    expect(top().route.path).toBe('/pagesA/PasswordLogin/PasswordLogin');
+    page.passwordLogin();
+    await flush();
+    expect(h.server.requests('loginRegister/submitLogin')).toHaveLength(2);
+  });
+
+  it('left within the 400 ms before the restart: no restart, and no mask over the page below', async () => {
+    await h.stack.reLaunch('/pagesA/About/About');
+    const page = await open();
+    page.passwordLogin();
+    await flush();
+    expect(h.platform.loading).toBe('登录中');
+    await h.stack.navigateBack();
+    await vi.advanceTimersByTimeAsync(400);
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/About/About']);
+    expect(h.platform.loading).toBeNull();
+  });
+});

@@ -1,13 +1,15 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, nav } from '@/runtime';
+import { definePage, leaveAfterSuccess, nav } from '@/runtime';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { isOk, kxRequest } from '@/services/request';
+import { record } from '@/services/records';
+import { refusalText } from '@/services/refusal';
 import { serverLogout } from '@/services/session';
 import { createSmsCode } from '@/services/smsCode';
 import { kv } from '@/store';
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const oldPhoneNumber = ref('');
   const newPhoneNumber = ref('');
   const ImageCode = ref('');
@@ -15,7 +17,8 @@ export default definePage(() => {
   const userPhoneNumber = ref('');
   const bindPhoneNumber = ref(true);
   const UserID = ref<unknown>(0);
-  // From the send of the change until its answer, and on success until the logout goes out.
+  // From the send of the change until a refusal or no answer; after a change it stays closed
+  // until the restart, so the change is never sent twice while the logout is on its way.
   const submitting = ref(false);
   const sms = createSmsCode('phoneChange');
 
@@ -45,8 +48,8 @@ export default definePage(() => {
         action: 'o2oUsers/getUserInfoByUserID',
         data: { UserID: UserID.value, fclApi: 1 },
         success: (res) => {
-          if (!isOk(res)) return toast(String(res.errorMsg ?? ''), 'error');
-          userPhoneNumber.value = String(res.data?.UserMobile2 ?? '');
+          if (!isOk(res)) return toast(refusalText(res, '加载失败，请稍后重试'), 'error');
+          userPhoneNumber.value = String(record<{ UserMobile2?: unknown }>(res.data)?.UserMobile2 ?? '');
           if (!userPhoneNumber.value) bindPhoneNumber.value = false;
         },
       });
@@ -75,25 +78,23 @@ export default definePage(() => {
       if (!ImageCode.value) return toast('请输入图形码', 'error');
       if (!newCode.value) return toast('请输入验证码', 'error');
       submitting.value = true;
+      let changed = false;
       kxRequest({
         action: 'o2oLoginRegister/changeUserMobile',
         data: { UserMobile: old, NewUserMobile: next, NewAuthCode: newCode.value, UserID: UserID.value },
         success: (res) => {
           if (isOk(res)) {
+            changed = true;
             toast('修改成功,请重新登录', 'none');
             // The next login uses the new number.
-            setTimeout(() => {
-              submitting.value = false;
-              loginOutSilent();
-            }, 400);
+            leaveAfterSuccess(ctx, 400, loginOutSilent);
           } else {
-            submitting.value = false;
-            void platform().feedback.modal({ title: String(res.errorMsg ?? ''), content: '', showCancel: false });
+            void platform().feedback.modal({ title: refusalText(res, '修改失败，请稍后重试'), content: '', showCancel: false });
           }
         },
-        fail: () => {
-          submitting.value = false;
-          platform().logger.log('changeUserMobile: no answer');
+        fail: () => platform().logger.log('changeUserMobile: no answer'),
+        complete: () => {
+          if (!changed) submitting.value = false;
         },
       });
     },

@@ -159,6 +159,49 @@ describe('phone change: submit', () => {
     expect(h.stack.top()?.route.path).toBe('/pagesA/RemakePhoneNumber/RemakePhoneNumber');
   });
 
+  it('after the change the button stays closed while the logout is on its way', async () => {
+    vi.useFakeTimers();
+    h.server.on('users/userLogout', () => 'hang');
+    const page = await openChange();
+    fill(page, good);
+    page.submitRemakePhoneNumber();
+    await flush();
+    await vi.advanceTimersByTimeAsync(400);
+    await flush();
+    expect(h.server.requests('users/userLogout')).toHaveLength(1);
+    page.submitRemakePhoneNumber();
+    await flush();
+    expect(h.server.requests('o2oLoginRegister/changeUserMobile')).toHaveLength(1);
+  });
+
+  it('left within the 400 ms after the change, no logout runs behind the page the user went back to', async () => {
+    vi.useFakeTimers();
+    const page = await openChange();
+    fill(page, good);
+    page.submitRemakePhoneNumber();
+    await flush();
+    await h.stack.navigateBack();
+    await vi.advanceTimersByTimeAsync(400);
+    await flush();
+    expect(h.server.requests('users/userLogout')).toHaveLength(0);
+    expect(h.stack.top()?.route.path).toBe('/pagesA/About/About');
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a dropped answer (status 99)', { status: 99, errorMsg: '', data: '' }, []],
+    ['a refusal whose errorMsg is a record', { status: 1, errorMsg: { a: 1 }, data: '' }, ['修改失败，请稍后重试']],
+  ])('after %s 修改 opens again', async (_n, answer, modals) => {
+    h.server.on('o2oLoginRegister/changeUserMobile', answer);
+    const page = await openChange();
+    fill(page, good);
+    page.submitRemakePhoneNumber();
+    await flush();
+    expect(h.platform.modals.map((m) => m.title)).toEqual(modals);
+    page.submitRemakePhoneNumber();
+    await flush();
+    expect(h.server.requests('o2oLoginRegister/changeUserMobile')).toHaveLength(2);
+  });
+
   it('a refused change shows its text as the title of a one-button modal and stores nothing', async () => {
     h.server.on('o2oLoginRegister/changeUserMobile', { status: 1, errorMsg: '验证码错误', data: '' });
     const page = await openChange();

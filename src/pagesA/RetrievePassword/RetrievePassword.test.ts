@@ -19,8 +19,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+let login: unknown;
 async function open() {
-  await openPage(h, '/pagesA/PasswordLogin/PasswordLogin');
+  login = await openPage(h, '/pagesA/PasswordLogin/PasswordLogin');
   const page = await openPage<Page>(h, '/pagesA/RetrievePassword/RetrievePassword');
   Object.assign(page, { UserMobile: '13800000001', ImageCode: '4729', AuthCode: '123456', UserPass: 'new12345', agree: true });
   return page;
@@ -57,6 +58,17 @@ describe('password reset', () => {
     await vi.advanceTimersByTimeAsync(2000);
     await flush();
     expect(h.stack.pages().map((p) => p.url)).toEqual(['/pagesA/PasswordLogin/PasswordLogin']);
+  });
+
+  it('left before the restart, the app stays on the page the user went back to', async () => {
+    const page = await open();
+    page.submitChangePwd();
+    await flush();
+    await h.stack.navigateBack();
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    expect(h.stack.pages().map((p) => p.url)).toEqual(['/pagesA/PasswordLogin/PasswordLogin']);
+    expect(h.stack.pages()[0]!.instance).toBe(login);
   });
 
   it.each([

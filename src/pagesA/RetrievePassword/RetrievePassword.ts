@@ -1,11 +1,11 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, nav } from '@/runtime';
+import { definePage, leaveAfterSuccess, nav } from '@/runtime';
 import { PASSWORD_LOGIN } from '@/services/login';
 import { createSmsCode, submitCodeForm } from '@/services/smsCode';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const UserMobile = ref('');
   const ImageCode = ref('');
   const AuthCode = ref('');
@@ -48,7 +48,7 @@ export default definePage(() => {
           platform().feedback.toast({ title: '密码已修改', icon: 'success', duration: 2000 });
           // Counted from the call: a toast that takes the place of one still showing (the code's
           // "发送成功") never reports itself opened, and the user would stay here for good.
-          setTimeout(() => void nav.reLaunch(PASSWORD_LOGIN), 2000);
+          leaveAfterSuccess(ctx, 2000, () => nav.reLaunch(PASSWORD_LOGIN));
         },
       );
     },

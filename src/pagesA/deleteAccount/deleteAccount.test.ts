@@ -78,4 +78,30 @@ describe('account deletion', () => {
     expect(h.platform.alerts).toHaveLength(2);
     expect(h.server.requests('o2oUsers/delUserByID')).toHaveLength(1);
   });
+
+  it('after the deletion "删除" asks nothing more while the logout is on its way', async () => {
+    h.server.on('o2oUsers/delUserByID', { status: 0, errorMsg: '账号已删除', data: '' });
+    h.server.on('users/userLogout', () => 'hang');
+    await confirmWith(1);
+    const page = h.stack.top()!.instance as unknown as { openTips(): void };
+    h.platform.alertAnswers.push(1);
+    page.openTips();
+    await flush();
+    expect(h.platform.alerts).toHaveLength(1);
+    expect(h.server.requests('o2oUsers/delUserByID')).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>, unknown[]]>([
+    ['a dropped answer (status 99)', { status: 99, errorMsg: '', data: '' }, []],
+    ['a refusal whose errorMsg is a record', { status: 1, errorMsg: { a: 1 }, data: '' }, [{ title: '删除失败，请稍后重试', icon: 'none', duration: 4000 }]],
+  ])('after %s "删除" asks again', async (_n, answer, toasts) => {
+    h.server.on('o2oUsers/delUserByID', answer);
+    await confirmWith(1);
+    expect(h.platform.toasts).toEqual(toasts);
+    const page = h.stack.top()!.instance as unknown as { openTips(): void };
+    h.platform.alertAnswers.push(1);
+    page.openTips();
+    await flush();
+    expect(h.server.requests('o2oUsers/delUserByID')).toHaveLength(2);
+  });
 });

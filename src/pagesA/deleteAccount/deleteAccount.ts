@@ -2,11 +2,13 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import { definePage, nav } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
+import { refusalText, toastRefusal } from '@/services/refusal';
 import { serverLogout } from '@/services/session';
 import { kv } from '@/store';
 
 export default definePage(() => {
-  // While the deletion is on its way "删除" asks nothing and sends nothing.
+  // While the deletion is on its way "删除" asks nothing and sends nothing; once it has succeeded
+  // it stays so until the restart (the account is gone, a second deletion would only be refused).
   const deleting = ref(false);
   const page = {
     deleting,
@@ -37,20 +39,20 @@ export default definePage(() => {
     delUser() {
       if (deleting.value) return;
       deleting.value = true;
+      let deleted = false;
       kxRequest({
         action: 'o2oUsers/delUserByID',
         data: { UserID: kv.get('UserID') },
         success: (res) => {
-          deleting.value = false;
-          const msg = String(res.errorMsg ?? '');
-          if (!isOk(res)) return platform().feedback.toast({ title: msg, icon: 'none', duration: 4000 });
-          platform().feedback.toast({ title: msg, icon: 'success' });
+          if (!isOk(res)) return toastRefusal(res, '删除失败，请稍后重试', 'none', 4000);
+          deleted = true;
+          platform().feedback.toast({ title: refusalText(res, '删除成功'), icon: 'success' });
           // The deleted account's identity and currentStatus stay until the next login.
           serverLogout('deletion', () => void nav.reLaunch('/pages/PersonalCenter/PersonalCenter'));
         },
-        fail: () => {
-          deleting.value = false;
-          platform().logger.log('delUserByID: no answer');
+        fail: () => platform().logger.log('delUserByID: no answer'),
+        complete: () => {
+          if (!deleted) deleting.value = false;
         },
       });
     },

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import { definePage, HOME_PAGE, nav, type PageUrl, type Query } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
+import { toastRefusal } from '@/services/refusal';
 import { checkRegister, decodeAimsUrl, PASSWORD_LOGIN, siteFromScene, withTarget } from '@/services/login';
 import { kv, quickLoginReset } from '@/store';
 import { openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
@@ -49,7 +50,7 @@ export default definePage(() => {
                   kv.remove('KxLatitude');
                   kv.remove('KxLongitude');
                 } else if (String(res.status) === '1') {
-                  platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none' });
+                  toastRefusal(res);
                 }
               },
             }),

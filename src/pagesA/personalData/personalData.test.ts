@@ -110,6 +110,45 @@ describe('save', () => {
   });
 });
 
+describe('save: however it ends', () => {
+  it('a back tap within the 400 ms after success closes this page only', async () => {
+    vi.useFakeTimers();
+    const page = await open();
+    await h.stack.navigateTo('/pagesA/Board/Board');
+    // Reopen personal data over Board: About, Board, personal data.
+    const again = await openPage<DataPage>(h, '/pagesA/personalData/personalData');
+    again.save();
+    await flush();
+    await h.stack.navigateBack();
+    await vi.advanceTimersByTimeAsync(400);
+    await flush();
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/About/About', '/pagesA/personalData/personalData', '/pagesA/Board/Board']);
+    expect(page.profile.NickName).toBe('李女士');
+  });
+
+  it.each<[string, Record<string, unknown>, { title: string; icon: string; duration: number }[]]>([
+    ['a dropped answer (status 99)', { status: 99, errorMsg: '', data: '' }, []],
+    ['a refusal whose errorMsg is a record', { status: 1, errorMsg: { a: 1 }, data: '' }, [{ title: '保存失败，请稍后重试', icon: 'error', duration: 2000 }]],
+  ])('after %s the button opens again', async (_n, answer, toasts) => {
+    h.server.on('o2oUsers/updateUser', answer);
+    const page = await open();
+    page.save();
+    await flush();
+    expect(h.platform.toasts).toEqual(toasts);
+    page.save();
+    await flush();
+    expect(h.server.requests('o2oUsers/updateUser')).toHaveLength(2);
+  });
+
+  it('a success whose errorMsg is no text says "保存成功"', async () => {
+    h.server.on('o2oUsers/updateUser', { status: 0, errorMsg: { a: 1 }, data: '' });
+    const page = await open();
+    page.save();
+    await flush();
+    expect(h.platform.lastToast()).toBe('保存成功');
+  });
+});
+
 describe('edits', () => {
   it('a new picture shows at once and its id is what the save sends', async () => {
     const page = await open();

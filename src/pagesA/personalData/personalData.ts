@@ -1,7 +1,9 @@
 import { reactive, ref } from 'vue';
 import { platform } from '@/platform';
-import { buildSettings, definePage, nav } from '@/runtime';
+import { buildSettings, definePage, leaveAfterSuccess, nav } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
+import { record } from '@/services/records';
+import { refusalText } from '@/services/refusal';
 import { uploadPromise } from '@/services/upload';
 import { kv } from '@/store';
 
@@ -34,7 +36,7 @@ function emptyProfile(): Profile {
   return { UserID: '', UserHeadImg: '', UserHeadImgID: '', NickName: '', UserMobile: '', AreaCodeText: '', AreaCode: '', Sex: 0 };
 }
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const profile = reactive<Profile>(emptyProfile());
   const boundPhone = ref('');
   const regionOpen = ref(false);
@@ -64,8 +66,8 @@ export default definePage(() => {
         action: 'o2oUsers/getUserInfoByUserID',
         data: { UserID: kv.get('UserID'), fclApi: 1 },
         success: (res) => {
-          if (!isOk(res)) return toast(String(res.errorMsg ?? ''));
-          const d = res.data ?? {};
+          if (!isOk(res)) return toast(refusalText(res, '加载失败，请稍后重试'));
+          const d = record<Partial<Profile>>(res.data) ?? {};
           Object.assign(profile, {
             UserID: d.UserID ?? '',
             UserHeadImg: String(d.UserHeadImg ?? ''),
@@ -135,7 +137,7 @@ export default definePage(() => {
             boundPhone.value = phone;
             profile.UserMobile = maskPhone(phone);
           } else {
-            toast(String(res.errorMsg ?? ''));
+            toast(refusalText(res, '获取手机号失败'));
           }
         },
         // The session key is never logged.
@@ -158,23 +160,21 @@ export default definePage(() => {
       };
       if (boundPhone.value) UserInfo.UserMobile = boundPhone.value;
       saving.value = true;
+      let saved = false;
       kxRequest({
         action: 'o2oUsers/updateUser',
         data: { UserInfo, UserID: profile.UserID, fclApi: 1 },
         success: (res) => {
-          const msg = String(res.errorMsg ?? '');
-          if (!isOk(res)) {
-            saving.value = false;
-            return toast(msg, 'error', 2000);
-          }
+          if (!isOk(res)) return toast(refusalText(res, '保存失败，请稍后重试'), 'error', 2000);
+          saved = true;
           kv.set('NickName', profile.NickName);
           kv.set('UserHeadImg', profile.UserHeadImg);
-          toast(msg, 'success', 2000);
-          setTimeout(() => void nav.navigateBack(), 400);
+          toast(refusalText(res, '保存成功'), 'success', 2000);
+          leaveAfterSuccess(ctx, 400, () => nav.navigateBack());
         },
-        fail: () => {
-          saving.value = false;
-          platform().logger.log('updateUser: no answer');
+        fail: () => platform().logger.log('updateUser: no answer'),
+        complete: () => {
+          if (!saved) saving.value = false;
         },
       });
     },

@@ -158,4 +158,18 @@ describe('push-time window', () => {
     await flush();
     expect(page.endTime).toBe('21:00');
   });
+
+  it('a double tap on save sends once; after a dropped answer it sends again', async () => {
+    h.server.on('o2oUsers/setPushTime', { status: 99, errorMsg: '', data: '' });
+    const page = await open();
+    page.openPushTime();
+    await flush();
+    page.savePushTime();
+    page.savePushTime();
+    await flush();
+    expect(h.server.requests('o2oUsers/setPushTime')).toHaveLength(1);
+    page.savePushTime();
+    await flush();
+    expect(h.server.requests('o2oUsers/setPushTime')).toHaveLength(2);
+  });
 });

@@ -2,6 +2,8 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import { definePage, nav, type PageUrl } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
+import { record } from '@/services/records';
+import { refusalText } from '@/services/refusal';
 import { IdentityMaster, isLoggedIn, kv, sameValue } from '@/store';
 import { DEFAULT_END, DEFAULT_START, orDefault, timeOf } from '@/services/pushTime';
 
@@ -23,6 +25,8 @@ export default definePage(() => {
   const picking = ref<'start' | 'end'>('start');
   // The picker reopens where it was last left in this page, not at the shown time.
   const pickerIndexes = ref<number[]>([0, 0]);
+  // From the send of the push window until its request has ended.
+  const savingPush = ref(false);
 
   const toast = (title: string, icon: 'none' | 'success' = 'none') => platform().feedback.toast({ title, icon });
   const push = (url: PageUrl) => () => void nav.navigateTo(url);
@@ -34,6 +38,7 @@ export default definePage(() => {
     pickerOpen,
     picking,
     pickerIndexes,
+    savingPush,
     get isMaster() {
       return sameValue(identity.value, IdentityMaster);
     },
@@ -74,8 +79,8 @@ export default definePage(() => {
         action: 'o2oUsers/getUserInfoByUserID',
         data: { UserID: kv.get('UserID'), fclApi: 1 },
         success: (res) => {
-          if (isOk(res)) RealName.value = String(res.data?.RealName ?? '');
-          else toast(String(res.errorMsg ?? ''));
+          if (isOk(res)) RealName.value = String(record<{ RealName?: unknown }>(res.data)?.RealName ?? '');
+          else toast(refusalText(res, '加载失败，请稍后重试'));
         },
       });
     },
@@ -92,8 +97,9 @@ export default definePage(() => {
         success: (res) => {
           if (!isOk(res)) return;
           // The server's times replace any picked but not saved.
-          PushStartTime.value = orDefault(res.data?.PushStartTime, '');
-          PushEndTime.value = orDefault(res.data?.PushEndTime, '');
+          const d = record<{ PushStartTime?: string; PushEndTime?: string }>(res.data);
+          PushStartTime.value = orDefault(d?.PushStartTime, '');
+          PushEndTime.value = orDefault(d?.PushEndTime, '');
         },
       });
     },
@@ -113,18 +119,21 @@ export default definePage(() => {
       pickerOpen.value = false;
     },
     savePushTime() {
+      if (savingPush.value) return;
       const start = page.startTime;
       const end = page.endTime;
       // Only equality is refused: a window across midnight is the user's choice.
       if (start === end) return toast('开始与结束时间不能相同');
+      savingPush.value = true;
       kxRequest({
         action: 'o2oUsers/setPushTime',
         data: { PushStartTime: start, PushEndTime: end },
         success: (res) => {
           if (!isOk(res)) return;
           sheetOpen.value = false;
-          toast(String(res.errorMsg ?? ''), 'success');
+          toast(refusalText(res, '设置成功'), 'success');
         },
+        complete: () => (savingPush.value = false),
       });
     },
   };

@@ -1,13 +1,13 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, nav, type Query } from '@/runtime';
+import { definePage, leaveAfterSuccess, nav, type Query } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
 import { checkRegister, PASSWORD_LOGIN, referrerFromScene } from '@/services/login';
 import { createSmsCode, submitCodeForm } from '@/services/smsCode';
 import { kv, sameValue } from '@/store';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const UserMobile = ref('');
   const ImageCode = ref('');
   const AuthCode = ref('');
@@ -17,9 +17,6 @@ export default definePage(() => {
   const openIDRegistered = ref(false);
   const submitting = ref(false);
   const sms = createSmsCode('register');
-  // Left by the back arrow while its success toast shows: the delayed return must not close the
-  // page below as well.
-  let unloaded = false;
 
   const page = {
     UserMobile,
@@ -39,10 +36,6 @@ export default definePage(() => {
       PreUserID.value = referrerFromScene(query.scene);
       page.checkRegister();
       page.getImageCode();
-    },
-
-    onUnload() {
-      unloaded = true;
     },
 
     checkRegister() {
@@ -77,11 +70,8 @@ export default definePage(() => {
         },
         () => {
           platform().feedback.toast({ title: '注册成功，请登录', icon: 'success' });
-          setTimeout(() => {
-            if (unloaded) return;
-            // Opened by its address alone, there is no page to return to: the login takes its place.
-            void (nav.pageBelow() ? nav.navigateBack() : nav.redirectTo(PASSWORD_LOGIN));
-          }, 400);
+          // Opened by its address alone, there is no page to return to: the login takes its place.
+          leaveAfterSuccess(ctx, 400, () => (nav.pageBelow() ? nav.navigateBack() : nav.redirectTo(PASSWORD_LOGIN)));
         },
       );
     },

@@ -63,4 +63,19 @@ describe('role choice', () => {
     await flush();
     expect(h.server.requests('o2oLoginRegister/UpdateIsSelect')).toHaveLength(1);
   });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a dropped answer (status 99)', { status: 99, errorMsg: '', data: '' }, []],
+    ['a refusal whose errorMsg is a record', { status: 1, errorMsg: { a: 1 }, data: '' }, ['提交失败，请稍后重试']],
+  ])('after %s the page may send again', async (_n, answer, toasts) => {
+    h.server.on('o2oLoginRegister/UpdateIsSelect', answer);
+    const page = await open();
+    page.submit();
+    await flush();
+    expect(h.platform.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(h.platform.store.get('IsSelect')).toBe(3);
+    page.submit();
+    await flush();
+    expect(h.server.requests('o2oLoginRegister/UpdateIsSelect')).toHaveLength(2);
+  });
 });

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import { definePage, HOME_PAGE, nav, type PageUrl, type Query } from '@/runtime';
 import { isOk, kxRequest } from '@/services/request';
+import { toastRefusal } from '@/services/refusal';
 import { decodeAimsUrl } from '@/services/login';
 import { IsSelectPlaceOrders, IsSelectTakeOrders, kv } from '@/store';
 
@@ -33,22 +34,21 @@ export default definePage(() => {
       if (submitting.value) return;
       submitting.value = true;
       const choice = roleName.value;
+      // Once accepted the page is on its way out: the button stays closed until the restart.
+      let chosen = false;
       kxRequest({
         action: 'o2oLoginRegister/UpdateIsSelect',
         data: { UserID: kv.get('UserID'), type: 1, IsSelect: choice },
         success: (res) => {
-          if (!isOk(res)) {
-            submitting.value = false;
-            platform().feedback.toast({ title: String(res.errorMsg ?? ''), icon: 'none', duration: 2000 });
-            return;
-          }
+          if (!isOk(res)) return toastRefusal(res, '提交失败，请稍后重试', 'none', 2000);
+          chosen = true;
           kv.set('IsSelect', choice);
           // A future technician goes on to the service step of the certification, whatever the target.
           void nav.reLaunch(choice === IsSelectTakeOrders ? CERTIFICATION_SERVICE_STEP : aimsUrl.value);
         },
-        fail: () => {
-          submitting.value = false;
-          platform().logger.log('UpdateIsSelect: no answer');
+        fail: () => platform().logger.log('UpdateIsSelect: no answer'),
+        complete: () => {
+          if (!chosen) submitting.value = false;
         },
       });
     },

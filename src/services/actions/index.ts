@@ -1,12 +1,21 @@
 // Every server action the app calls, spelled "module/action". Each domain keeps its own list in
 // its own file; a new domain adds one line here.
 import { accountActions } from './account';
+import { certificationActions } from './certification';
 import { frameActions } from './frame';
 import { loginActions } from './login';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
 import { orderPaymentActions } from './orderPayment';
 
-export const ACTIONS = [...frameActions, ...loginActions, ...accountActions, ...orderingActions, ...orderActions, ...orderPaymentActions] as const;
+export const ACTIONS = [
+  ...frameActions,
+  ...loginActions,
+  ...accountActions,
+  ...orderingActions,
+  ...orderActions,
+  ...certificationActions,
+  ...orderPaymentActions,
+] as const;
 
 export type Action = (typeof ACTIONS)[number];
