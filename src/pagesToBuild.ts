@@ -4,13 +4,7 @@ import type { RoutePath } from '@/runtime/routes';
 // built leaves this list in the same change (src/pageModules.test.ts holds the two together).
 export const PAGES_TO_BUILD = [
   '/pages/myOrder/myOrder',
-  '/pages/myOrder/UserOrderList',
-  '/pages/orderType/RegOrder',
-  '/pages/orderType/monitorOrder',
   '/pagesA/masterOrderList/masterOrderList',
-  '/pagesA/Master/Detail',
-  '/pagesA/Master/Appraise',
-  '/pagesA/Master/completedImg',
   '/pagesA/MasterOrderDetails/MasterOrderDetails',
   '/pagesA/MasterOrderDetails/lmFeedBack',
   '/pagesA/MasterOrderDetails/ApplicationFee',
@@ -31,8 +25,6 @@ export const PAGES_TO_BUILD = [
   '/pagesA/Appointment/Appointment',
   '/pagesA/personalData/DepositV2',
   '/pagesA/personalData/unsubscribe',
-  '/pagesA/UserOrderList/RegOrderList',
-  '/pagesA/UserOrderList/settlementCode',
   '/pagesA/walletInfo/wallet',
   '/pagesA/quoteNow/quoteNow',
   '/pagesA/cmeiHelp/cmeiHelp',

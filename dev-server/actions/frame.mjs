@@ -15,6 +15,13 @@ export default {
   },
 
   'o2oUsers/getUserInfoByUserID': (body, { state }) => {
+    // Another user's record (a technician shown to a customer): the public fields only.
+    if (body.MasterUserID !== undefined) {
+      const m = state.users.find((x) => String(x.UserID) === String(body.MasterUserID).trim() && String(x.identity) === '1');
+      if (!m) return refuse('师傅信息不存在');
+      const { UserID, NickName, RealName, UserHeadImg, UserMobile } = m;
+      return ok({ UserID, NickName, RealName, UserHeadImg, UserMobile });
+    }
     const u = userOf(state, body);
     // With Rename the same action is the name check of the certification review.
     if (u && String(body.Rename ?? '') === '1') return nameCheck(state, u, body);

@@ -7,6 +7,13 @@ function setting(name: string): string {
   return env[name] ?? '';
 }
 
+/** A picture setting: a path beginning with "/" lies on the file host. */
+function picture(name: string): string {
+  const v = setting(name);
+  const host = setting('VITE_FILE_HOST') || setting('VITE_API_URL').replace(/\/+$/, '');
+  return v.startsWith('/') ? host + v : v;
+}
+
 export { appSettings, platformSettings } from '@/platform/settings';
 
 export const buildSettings = {
@@ -20,6 +27,10 @@ export const buildSettings = {
   partnerHotline: setting('VITE_PARTNER_HOTLINE'),
   /** The platform-rules article of the certification hub. */
   rulesArticleURL: setting('VITE_RULES_ARTICLE_URL'),
+  /** The door-lock form's sample pictures and the S/N help picture. */
+  lockBodySample: picture('VITE_LOCK_BODY_SAMPLE'),
+  lockFrameSample: picture('VITE_LOCK_FRAME_SAMPLE'),
+  snHelpImage: picture('VITE_SN_HELP_IMAGE'),
   /** The operator's file host (pictures under /upload/); the API host when not set. */
   fileHost: setting('VITE_FILE_HOST') || setting('VITE_API_URL').replace(/\/+$/, ''),
   initialPasswordHint: setting('VITE_INITIAL_PASSWORD_HINT'),

@@ -10,6 +10,8 @@ export type AppKey =
   | 'SiteIDs'
   // The customer order-list tab a home counter opens.
   | 'userStatus'
+  // The ids of the partner-site bookings made on this phone, newest first (services/booking).
+  | 'MyOrderIDs'
   // Prompt flags, reset at every launch (./flags).
   | 'isShowCertification'
   | 'promptShow'

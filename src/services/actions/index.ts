@@ -6,6 +6,7 @@ import { frameActions } from './frame';
 import { loginActions } from './login';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
+import { customerOrderActions } from './customerOrders';
 import { orderPaymentActions } from './orderPayment';
 
 export const ACTIONS = [
@@ -15,6 +16,7 @@ export const ACTIONS = [
   ...orderingActions,
   ...orderActions,
   ...certificationActions,
+  ...customerOrderActions,
   ...orderPaymentActions,
 ] as const;
 
