@@ -1,24 +1,17 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { decodeQueryValue, definePage, nav } from '@/runtime';
-import { num, type Num } from '@/services/orderModel';
-import { afterRead, deletePic, gridFileIDs, type AfterReadEvent, type GridEntry } from '@/services/photoGrid';
+import { appraiseImgs, UPLOADING_TEXT, type QuestionGroup } from '@/services/appraise';
+import { num } from '@/services/orderModel';
+import { afterRead, deletePic, type AfterReadEvent, type GridEntry } from '@/services/photoGrid';
 import { records } from '@/services/records';
 import { toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
 import { tapGate } from '@/services/tapOnce';
 import { kv } from '@/store';
 
-/** One problem group of the catalogue. */
-interface QuestionGroup {
-  id: Num;
-  title: string;
-  questionList: { id: Num; name: string }[];
-}
-
 export const MAX_EVIDENCE = 300;
 export const MAX_PHOTOS = 4;
-export const UPLOADING_TEXT = '图片上传中，请稍后提交';
 
 export const AFTER_SALES_NOTICE = [
   '1、售后需要证据，请勿恶意重新提交，售后提交成功后，师傅和您有24小时相互举证时间，平台会在1-3个工作日调查取证并给出处理结果；',
@@ -151,9 +144,9 @@ export default definePage((ctx) => {
         if (!info) return toast('请选择具体问题');
         if (!infoReason.value) return toast(`请填写${word.value}证据`);
         if (afterSales.value && !phoneNumber.value) return toast('请填写售后联系电话');
-        // A photo still on its way would be lost: wait for it.
-        if (fileList.value.some((e) => e.status === 'uploading')) return toast(UPLOADING_TEXT);
-        const image = gridFileIDs(fileList.value);
+        // A photo still on its way would be lost: wait for it. Only stored photos count.
+        const image = appraiseImgs(fileList.value);
+        if (image === null) return toast(UPLOADING_TEXT);
         if (!image) return toast('请上传相关图片');
         if (!OrderID.value) return toast('订单不存在');
         sending.value = true;
