@@ -118,6 +118,7 @@ test('the road of one order: published, quoted, hired, paid by balance, worked, 
   await list.locator('[data-test="order-card"]').filter({ hasText: '张三13800138000' }).getByRole('button', { name: '验收订单' }).click();
   const accept = pageOf(page, '/pagesA/MeOrderDetails/acceptanceOrder');
   await expect(accept.locator('.van-uploader__preview')).toHaveCount(4);
+  await settledScreenshot(page, 'acceptance');
   await accept.getByRole('button', { name: '确定验收' }).click();
   await page.locator('.native-alert__button', { hasText: '确定' }).click();
   await page.locator('.van-dialog', { hasText: '是否去评价？' }).getByRole('button', { name: '现在就去' }).click();
@@ -186,4 +187,47 @@ test('the registered order at 6 is paid on its detail through WeChat: a cancel c
   ]);
   expect(await sentRequests('/__dev/pay')).toHaveLength(1);
   expect((await orders()).find((o) => o.OrderID === REGISTERED)).toMatchObject({ PayStatus: 1, OrderStatus: 6 });
+});
+
+test('an after-sales request from the detail of a finished order: catalogue, evidence, phone, protection and a photo', async ({ page }) => {
+  const OrderID = 20250107;
+  await signIn(page, customer);
+  await page.goto(`/#/pagesA/MeOrderDetails/MeOrderDetails?OrderID=${OrderID}`);
+  const detail = pageOf(page, '/pagesA/MeOrderDetails/MeOrderDetails');
+  await detail.getByRole('button', { name: '申请售后' }).click();
+  const form = pageOf(page, '/pagesA/Master/applyComplaint');
+  await expect(page.getByRole('heading', { name: '申请售后' })).toBeVisible();
+  await expect(form.getByText('2、师傅上门判断')).toBeVisible();
+
+  await form.getByRole('button', { name: '提交申请' }).click();
+  await expect(page.locator('.van-toast:visible')).toHaveText('请选择售后问题');
+  const picker = page.locator('.van-popup:visible .van-picker');
+  await form.getByPlaceholder('请选择售后问题').click();
+  await picker.getByText('安装质量', { exact: true }).click();
+  await picker.getByRole('button', { name: '确认' }).click();
+  await expect(form.getByPlaceholder('请选择售后问题')).toHaveValue('安装质量');
+  await form.getByPlaceholder('请选择具体问题').click();
+  await picker.getByText('安装后无法正常开锁', { exact: true }).click();
+  await picker.getByRole('button', { name: '确认' }).click();
+  await form.getByPlaceholder('请输入售后证据的原因(300字以内)').fill('安装第二天门锁无法开启');
+  await form.getByPlaceholder('请输入您的售后联系电话').fill('13800000001');
+  await form.getByRole('switch').click();
+  const chooser = page.waitForEvent('filechooser');
+  await form.locator('.van-uploader__upload').click();
+  await (await chooser).setFiles([picture('sub-812.png')]);
+  await expect(form.locator('.van-uploader__preview')).toHaveCount(1);
+  await expect(form.locator('.van-uploader__mask')).toHaveCount(0);
+  await settledScreenshot(page, 'after-sales-form');
+  await form.getByRole('button', { name: '提交申请' }).click();
+  const done = page.locator('.van-dialog:visible', { hasText: '申请成功，等待平台客服反馈' });
+  await done.getByRole('button', { name: '我知道了' }).click();
+  await expect(detail).toBeVisible();
+  await expect(form).toBeHidden();
+
+  const sent = await sentRequests('o2oUsers/setComplain_submit');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]!.body).toMatchObject({ FaqPid: 72, FaqId: 723, UserID: 1001, MasterID: '1002', content: '安装第二天门锁无法开启', salesphone: '13800000001', status: 0, type: '0', OrderID: String(OrderID) });
+  expect(String(sent[0]!.body.image)).toMatch(/^\d+$/);
+  const stored = (await orders()).find((o) => o.OrderID === OrderID) as unknown as { complaints: unknown[] };
+  expect(stored.complaints).toEqual([expect.objectContaining({ type: 0, FaqId: 723, salesphone: '13800000001' })]);
 });

@@ -12,7 +12,7 @@ const catalogue = [
 ];
 
 async function open(type: string, catalogueAnswer: Answer = { status: 0, errorMsg: '', data: catalogue }) {
-  const h = createHarness();
+  h = createHarness();
   h.platform.store.set('UserID', 1001);
   h.server.on('o2oUsers/getCustomer_complain', catalogueAnswer);
   h.server.on('o2oUsers/setComplain_submit', { status: 0, errorMsg: '', data: '' });
@@ -23,17 +23,22 @@ async function open(type: string, catalogueAnswer: Answer = { status: 0, errorMs
   return { h, page, title: () => h.stack.top()?.title.value };
 }
 
+let h: ReturnType<typeof createHarness>;
+/** Photos picked on the phone and uploaded. */
+async function pick(page: Complain, photos: string[]) {
+  h.platform.pickedImages = photos.map((path) => ({ path }));
+  const run = page.pickPhotos();
+  await vi.advanceTimersByTimeAsync(1000 * photos.length);
+  await run;
+}
+
 /** Fills every check up to the photos. */
 async function fill(page: Complain, photos: string[] = ['a']) {
   page.changeQuestion(0);
   page.changeInfo(1);
   page.setReason('师傅上门迟到两小时');
   page.setPhone('13800000001');
-  if (photos.length) {
-    const run = page.afterRead(photos.map((url) => ({ url })));
-    await vi.advanceTimersByTimeAsync(1000 * photos.length);
-    await run;
-  }
+  if (photos.length) await pick(page, photos);
 }
 
 afterEach(() => vi.useRealTimers());
@@ -73,6 +78,16 @@ describe('filling in', () => {
     expect([page.infoIndex, page.infoText, page.infoColumns.map((c) => c.text)]).toEqual([-1, '', ['门锁安装不牢固']]);
     await page.onSubmit();
     expect(h.platform.lastToast()).toBe('请选择具体问题');
+  });
+
+  it('takes four photos and no fifth', async () => {
+    vi.useFakeTimers();
+    const { page } = await open('1');
+    await pick(page, ['a', 'b', 'c', 'd', 'e']);
+    expect(h.platform.callsOf('media', 'chooseImages')[0]!.args).toEqual([{ count: 4, sourceType: ['album', 'camera'] }]);
+    expect(page.fileList.map((e) => e.FileID)).toEqual(['f-a', 'f-b', 'f-c', 'f-d']);
+    await page.pickPhotos();
+    expect(h.platform.callsOf('media', 'chooseImages')).toHaveLength(1);
   });
 
   it('keeps 300 characters of evidence and 11 of the phone', async () => {
@@ -117,7 +132,9 @@ describe('submitting', () => {
     await fill(page, []);
     await page.onSubmit();
     expect(h.platform.lastToast()).toBe('请上传相关图片');
-    const run = page.afterRead({ url: 'slow' });
+    h.platform.pickedImages = [{ path: 'slow' }];
+    const run = page.pickPhotos();
+    await flush();
     await page.onSubmit();
     expect(h.platform.lastToast()).toBe('图片上传中，请稍后提交');
     expect(h.server.requests('o2oUsers/setComplain_submit')).toHaveLength(0);

@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { appraiseImgs, UPLOADING_TEXT, type QuestionGroup } from '@/services/appraise';
 import { num } from '@/services/orderModel';
-import { afterRead, deletePic, type AfterReadEvent, type GridEntry } from '@/services/photoGrid';
+import { deletePic, pickIntoGrid, type GridEntry } from '@/services/photoGrid';
 import { records } from '@/services/records';
 import { toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
@@ -39,6 +39,7 @@ export default definePage((ctx) => {
   // Filed: the page is on its way back.
   const done = ref(false);
   const gate = tapGate();
+  const picking = tapGate();
 
   // 0 (loosely: "0" and the empty text too) is an after-sales request, anything else a complaint.
   const afterSales = computed(() => num(type.value) === 0);
@@ -125,9 +126,13 @@ export default definePage((ctx) => {
     setProtect(v: boolean) {
       isProtect.value = v;
     },
-    /** The grid's picked files (one entry, or several from one pick). */
-    afterRead(items: unknown) {
-      return afterRead({ file: items as AfterReadEvent['file'] }, () => fileList.value);
+    /** The grid's add tile: the phone's picker, for as many photos as still fit. */
+    pickPhotos() {
+      return picking(() => pickIntoGrid(() => fileList.value, MAX_PHOTOS));
+    },
+    previewPhoto(index: number) {
+      const urls = fileList.value.map((e) => e.FileImageSource || e.url || '').filter(Boolean);
+      platform().images.preview(urls, Math.max(0, index));
     },
     deletePic(event: { index: number }) {
       deletePic(event, fileList.value);
