@@ -172,6 +172,21 @@ describe('price, hire and cancel', () => {
     expect(h.stack.top()?.route.path).toBe('/pages/index/index');
   });
 
+  it('a lost answer reads the record: a cancel that went through goes on, a price that did not says so', async () => {
+    const { h, page, setOrder } = await open(fixed());
+    h.server.on('o2oOrder/changeOrderAmount', () => 'fail');
+    page.ModifyPrice(0);
+    page.setModifyPrice('99');
+    await page.sumitModifyPrice();
+    expect([h.platform.lastToast(), page.showPrice, page.modifyPrice]).toEqual(['网络异常，请稍后重试', true, '99']);
+    h.server.on('o2oOrder/cancelOrderApply', () => {
+      setOrder(fixed({ CancelStatus: '3', OrderStatusText: '已取消' }));
+      return 'fail';
+    });
+    await page.CancelOrder();
+    expect([h.platform.lastToast(), page.finished, page.banners.map((l) => l.text)]).toEqual(['取消订单成功', true, ['已取消']]);
+  });
+
   it.each([
     ['2', '2'],
     [null, ''],

@@ -7,6 +7,7 @@ import {
   isOrdinary,
   isPaid,
   isRegistered,
+  num,
   remainSeconds,
   type OfferItem,
   type OrderMainInfo,
@@ -238,10 +239,12 @@ export default definePage((ctx) => {
   async function cancelOrder(reason: string): Promise<void> {
     const res = await ask('o2oOrder/cancelOrderApply', { CancelReason: reason });
     if (!res) {
-      platform().feedback.toast({ title: NO_ANSWER, icon: 'none' });
-      return void getOrderMainInfo();
+      // The record tells whether the cancel went through.
+      const info = await getOrderMainInfo();
+      if (!info || is(info.CancelStatus, 0)) return platform().feedback.toast({ title: NO_ANSWER, icon: 'none' });
+    } else if (!isOk(res)) {
+      return toastRefusal(res, '取消失败');
     }
-    if (!isOk(res)) return toastRefusal(res, '取消失败');
     finished.value = true;
     platform().feedback.toast({ title: '取消订单成功', icon: 'none' });
     leaveAfterSuccess(ctx, 1000, () => nav.switchTab(HOME_PAGE));
@@ -354,6 +357,7 @@ export default definePage((ctx) => {
           // The record tells whether the hire went through.
           const info = await getOrderMainInfo();
           if (info && statusText(info) !== '待雇佣') {
+            platform().feedback.toast({ title: '雇佣成功', icon: 'none' });
             showQuote.value = false;
             return load();
           }
@@ -387,15 +391,18 @@ export default definePage((ctx) => {
         const res = await callAction<{ OrderAmount?: unknown }>('o2oOrder/changeOrderAmount', { ProductFinalPrice: typed, OrderDetailID: line.OrderDetailID });
         if (!res) {
           log('o2oOrder/changeOrderAmount');
-          platform().feedback.toast({ title: NO_ANSWER, icon: 'none' });
-          void getOrderMainInfo();
-          return void getProducts();
+          // The records tell whether the price went through; the popup keeps what was typed.
+          const [info] = await Promise.all([getOrderMainInfo(), getProducts()]);
+          const now = productsInfo.value.find((p) => String(p.OrderDetailID) === String(line.OrderDetailID));
+          if (!info || !now || num(now.ProductFinalPrice) !== Number(typed)) return platform().feedback.toast({ title: NO_ANSWER, icon: 'none' });
+        } else if (!isOk(res)) {
+          return toastRefusal(res, '修改失败');
+        } else {
+          const total = record<{ OrderAmount?: unknown }>(res.data)?.OrderAmount;
+          if (orderInfo.value && total !== undefined) orderInfo.value.OrderAmount = total as OrderMainInfo['OrderAmount'];
+          line.ProductFinalPrice = typed;
         }
-        if (!isOk(res)) return toastRefusal(res, '修改失败');
         platform().feedback.toast({ title: '修改价格成功', icon: 'none' });
-        const total = record<{ OrderAmount?: unknown }>(res.data)?.OrderAmount;
-        if (orderInfo.value && total !== undefined) orderInfo.value.OrderAmount = total as OrderMainInfo['OrderAmount'];
-        line.ProductFinalPrice = typed;
         showPrice.value = false;
         finished.value = true;
         if (nav.pageBelow()) void nav.navigateBack();
