@@ -32,6 +32,8 @@ test('the road of one order: published, quoted, hired, paid by balance, worked, 
   await page.goto('/');
   const home = pageOf(page, '/pages/index/index');
   await expect(home.getByText('Hi,李女士')).toBeVisible();
+  // An address left on the clipboard by an earlier test would be offered by the form first.
+  await page.evaluate(() => navigator.clipboard.writeText(''));
   await home.locator('[data-classify="81"]').click();
   const form = pageOf(page, '/pages/orderType/orderTypeV2');
   await form.locator('.order-form__model').click();
