@@ -36,6 +36,12 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody waits for must be marked so (void): a dropped rejection is a silent failure.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'tests/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // A page view binds the live page instance it is given: v-model on page fields is the design.
     files: ['src/pages/**/*.vue', 'src/pagesA/**/*.vue'],
     rules: { 'vue/no-mutating-props': 'off' },

@@ -1,33 +1,32 @@
 // The account pages: password and phone changes, deletion, profile, statistics, wallet balance,
 // push-time window and feedback.
 import { ok, refuse, userOf } from '../state.mjs';
+import { depositFen, moneyOf, yuan } from './money.mjs';
 
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 const OPINION_TYPES = ['功能建议', 'BUG反馈', '用户体验', '产品优化', '功能异常', '其他'];
 
 /** Figures of the fixture technician; every other account starts at zero. */
 const seedStats = {
-  1002: { Balance: '356.80', deposit_c: 0, like_c: '4.9', total_c: 98, star_c: 4.5, total_order_sum: '12680.00', total_order_c: 126 },
+  1002: { like_c: '4.9', total_c: 98, star_c: 4.5, total_order_sum: '12680.00', total_order_c: 126 },
 };
-const seedBalance = { 1001: '88.50' };
 
-/** The wallet balance as o2oUsers/wallet answers it. */
+/** The wallet balance as o2oUsers/wallet answers it ("0.00" text). */
 export function walletBalance(state, userID) {
-  const stats = state.extra.userStats?.[userID];
-  return stats?.Balance ?? seedBalance[userID] ?? seedStats[userID]?.Balance ?? 0;
+  const u = state.users.find((x) => x.UserID === Number(userID));
+  return u ? yuan(moneyOf(state, u).fen) : '0.00';
 }
 
-/** Sets the wallet balance (payments by balance take from it). */
+/** Sets the wallet balance in yuan (payments by balance take from it). */
 export function setWalletBalance(state, userID, value) {
-  state.extra.userStats ??= {};
-  const seed = seedStats[userID] ?? { Balance: 0, deposit_c: 0, like_c: 0, total_c: 0, star_c: 0, total_order_sum: 0, total_order_c: 0 };
-  const stats = (state.extra.userStats[userID] ??= { ...seed });
-  stats.Balance = value;
+  const u = state.users.find((x) => x.UserID === Number(userID));
+  const fen = Math.round(Number(value) * 100);
+  if (u && Number.isFinite(fen)) moneyOf(state, u).fen = fen;
 }
 
 function statsOf(state, u) {
   state.extra.userStats ??= {};
-  state.extra.userStats[u.UserID] ??= seedStats[u.UserID] ?? { Balance: 0, deposit_c: 0, like_c: 0, total_c: 0, star_c: 0, total_order_sum: 0, total_order_c: 0 };
+  state.extra.userStats[u.UserID] ??= seedStats[u.UserID] ?? { like_c: 0, total_c: 0, star_c: 0, total_order_sum: 0, total_order_c: 0 };
   return state.extra.userStats[u.UserID];
 }
 
@@ -96,13 +95,8 @@ export default {
   'o2oUsers/getUserStat': (body, { state }) => {
     const u = userOf(state, body);
     if (!u) return refuse('请先登录');
-    return ok(statsOf(state, u));
-  },
-
-  'o2oUsers/wallet': (body, { state }) => {
-    const u = userOf(state, body);
-    if (!u) return refuse('请先登录');
-    return ok({ Balance: walletBalance(state, u.UserID) });
+    // Balance and deposit come from the money record, so a payment shows at once.
+    return ok({ Balance: yuan(moneyOf(state, u).fen), deposit_c: yuan(depositFen(state, u)), ...statsOf(state, u) });
   },
 
   'wxApp/decodePhone': (body) => {

@@ -79,11 +79,11 @@ describe('kefuButton', () => {
   it('a quick second tap opens the page once; once it is open a tap works again', async () => {
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [] });
     const button = useKefuButton();
-    button.tap('');
-    button.tap('');
+    void button.tap('');
+    void button.tap('');
     await flush();
     expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/kefu/kefu']);
-    button.tap('');
+    void button.tap('');
     await flush();
     expect(h.stack.pages()).toHaveLength(2);
   });

@@ -1,7 +1,7 @@
 import type { Platform } from './types';
 
 export type * from './types';
-export { PaymentFailure } from './types';
+export { PaymentFailure, REQUEST_TIMED_OUT } from './types';
 
 let current: Platform | null = null;
 

@@ -22,6 +22,9 @@ export interface HttpAnswer {
   text: string;
 }
 
+/** The message of the rejection of a request whose time ran out (the request may have reached the server). */
+export const REQUEST_TIMED_OUT = 'request timed out';
+
 export interface HttpClient {
   /** One POST; resolves with the body as text whatever the status code, rejects when no answer arrives. */
   post(url: string, body: unknown, timeoutMs: number): Promise<HttpAnswer>;

@@ -35,4 +35,7 @@ export const buildSettings = {
   fileHost: setting('VITE_FILE_HOST') || setting('VITE_API_URL').replace(/\/+$/, ''),
   initialPasswordHint: setting('VITE_INITIAL_PASSWORD_HINT'),
   initialPayPasswordHint: setting('VITE_INITIAL_PAY_PASSWORD_HINT'),
+  /** The article on binding Alipay for withdrawals, and the technical service number beside it. */
+  withdrawTutorialURL: setting('VITE_WITHDRAW_TUTORIAL_URL'),
+  techServicePhone: setting('VITE_TECH_SERVICE_PHONE'),
 };

@@ -18,13 +18,15 @@ export interface GuideInfoItem {
  * and so does no answer, so a page waiting for them ends its loading state.
  */
 export function getGuideInfos(type: 1 | 2 | 3 | 4, done: (items: GuideInfoItem[]) => void): void {
+  // Also an answer the request layer drops (status 99) ends with none.
+  let items: GuideInfoItem[] = [];
   kxRequest<unknown>({
     action: 'o2oUsers/getGuideInfos',
     data: { type },
-    success: (res) => done(records<GuideInfoItem>(res.data)),
-    fail: () => {
-      platform().logger.log(`getGuideInfos type ${type}: no answer`);
-      done([]);
+    success: (res) => {
+      items = records<GuideInfoItem>(res.data);
     },
+    fail: () => platform().logger.log(`getGuideInfos type ${type}: no answer`),
+    complete: () => done(items),
   });
 }

@@ -45,12 +45,12 @@ describe('kxRequest', () => {
     expect(fail).not.toHaveBeenCalled();
   });
 
-  it('calls fail without arguments when no answer arrives', async () => {
+  it('calls fail with the transport reason when no answer arrives', async () => {
     h.server.on('o2oUsers/getGuideInfos', () => 'fail');
     const { success, fail } = send();
     await flush();
     expect(fail).toHaveBeenCalledTimes(1);
-    expect(fail.mock.calls[0]).toEqual([]);
+    expect(fail.mock.calls[0]).toEqual([new Error('transport failure')]);
     expect(success).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import { platform } from '@/platform';
+import { platform, REQUEST_TIMED_OUT } from '@/platform';
 import { appSettings, buildSettings } from '@/runtime/settings';
 import { kv, loginCheckReset, sameValue } from '@/store';
 import { kxDecode } from './cipher';
@@ -23,7 +23,8 @@ export interface RequestOptions<T = unknown> {
   action: Action;
   data: RequestData;
   success: (res: ApiAnswer<T>) => void;
-  fail?: () => void;
+  /** No answer arrived; the reason is the transport's rejection (see `timedOut`). */
+  fail?: (reason: unknown) => void;
   /**
    * Runs once however the request ends: an answer, a refusal, an answer the request layer drops
    * (status 99, unreadable) or no answer at all. Guards and indicators are released here.
@@ -61,6 +62,11 @@ export function loginCheck(answer: ApiAnswer): void {
   loginCheckReset();
   platform().feedback.toast({ title: '登录失效，请重新登录', icon: 'none' });
   if (!stored) kv.set('kxCookieID', String(id));
+}
+
+/** True for the rejection of a request whose time ran out: the server may have acted on it. */
+export function timedOut(reason: unknown): boolean {
+  return reason instanceof Error && reason.message === REQUEST_TIMED_OUT;
 }
 
 export function isOk(res: { status?: unknown }): boolean {
@@ -115,8 +121,9 @@ export function kxRequest<T = unknown>(opts: RequestOptions<T>): void {
         }
         settle();
       },
-      () => {
-        if (opts.fail) guarded(action, 'fail', opts.fail);
+      (reason: unknown) => {
+        const fail = opts.fail;
+        if (fail) guarded(action, 'fail', () => fail(reason));
         settle();
       },
     )

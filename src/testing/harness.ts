@@ -54,13 +54,13 @@ export interface Harness {
   stack: PageStack;
 }
 
-/** A fresh fake platform, fake server and page stack with the real page modules (logic only). */
-export function createHarness(): Harness {
+/** A fresh fake platform, fake server and page stack with the real page modules (logic only, or with their views). */
+export function createHarness(opts: { views?: boolean } = {}): Harness {
   const platform = new FakePlatform();
   const server = new FakeServer();
   platform.httpHandler = (url, body) => server.handle(url, body);
   setPlatform(platform);
-  const stack = new PageStack(createPageLoader(false), { autoReady: true, onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e) });
+  const stack = new PageStack(createPageLoader(opts.views ?? false), { autoReady: true, onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e) });
   setStack(stack);
   currentStack = stack;
   return { platform, server, stack };

@@ -30,8 +30,9 @@ test('the refund and after-sales details lead to the order detail of their id', 
     ['/pagesA/refundDetails/refundDetails', '撤销退款'],
     ['/pagesA/aftersalesDetails/aftersalesDetails', '上传证据'],
   ]) {
+    // A fresh start at the address: a hash change alone restarts in place while the app runs.
+    await page.goto('about:blank');
     await page.goto(`/#${path}?OrderID=20250105`);
-    await page.reload();
     const details = page.locator(`[data-page="${path}"]`);
     await expect(details.getByRole('button', { name: button })).toBeVisible();
     await keepScreenshot(page, path.split('/').pop()!);

@@ -1,3 +1,4 @@
+import { loadAreaList, type AreaList } from '@/services/ordering/areaList';
 import { computed, ref } from 'vue';
 
 export interface District {
@@ -18,11 +19,8 @@ export interface Province {
   childs: City[];
 }
 
-export interface AreaList {
-  province_list: Record<string, string>;
-  city_list: Record<string, string>;
-  county_list: Record<string, string>;
-}
+
+export { loadAreaList, type AreaList };
 
 export type RegionEvent =
   | { type: 'cancel'; value: '' }
@@ -47,23 +45,6 @@ export function buildRegionTable(area: AreaList): Province[] {
     cities.get(code.slice(0, 4))?.childs.push({ name: area.county_list[code]!, code });
   }
   return [...provinces.values()];
-}
-
-let areaList: Promise<AreaList> | null = null;
-
-/**
- * The national code list is large: it is read only when a region wheel first opens. A failed load
- * (a dropped network on the phone's web view) is tried again next time.
- */
-export function loadAreaList(): Promise<AreaList> {
-  areaList ??= import('@vant/area-data').then(
-    (m) => m.areaList,
-    (e: unknown) => {
-      areaList = null;
-      throw e;
-    },
-  );
-  return areaList;
 }
 
 let table: Promise<Province[]> | null = null;

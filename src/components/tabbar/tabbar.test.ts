@@ -6,6 +6,8 @@ import { useTabbar, itemKind, parseTabList, type TabBarItem } from './tabbar';
 let h: Harness;
 beforeEach(() => {
   h = createHarness();
+  // The wallet tab reads the balance when it opens.
+  h.server.on('o2oUsers/wallet', { status: 0, errorMsg: '', data: { Balance: 0 } });
 });
 
 const item = (pagePath: string, title: string, IsShelf: number | string = 0): TabBarItem => ({
@@ -157,7 +159,8 @@ describe('taps', () => {
     bar.tap(item('pagesA/Help/Help', 'help'));
     await flush();
     expect(h.stack.top()?.route.path).toBe('/pages/wallet/wallet');
-    expect(h.platform.callsOf('tabBar', 'hideTabBar')).toHaveLength(0);
+    // The wallet tab hides the bar itself, animated, once drawn; the tab bar adds no call of its own.
+    expect(h.platform.callsOf('tabBar', 'hideTabBar').filter((c) => c.args[0] === undefined)).toHaveLength(0);
     expect(h.platform.toasts).toEqual([]);
   });
 });

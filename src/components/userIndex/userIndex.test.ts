@@ -16,7 +16,7 @@ it('greets "用户" when no name is stored, and logging in resets the keys on th
   for (const [k, v] of Object.entries({ UserID: 0, identity: '1', currentStatus: 'master', NickName: '', ServerAreaStauts: '0' })) h.platform.store.set(k, v);
   const home = useUserIndex();
   expect([home.nickName, home.logged]).toEqual(['用户', false]);
-  home.tapAccount(home.logged);
+  void home.tapAccount(home.logged);
   expect(['UserID', 'identity', 'currentStatus', 'ServerAreaStauts'].map((k) => h.platform.store.get(k))).toEqual([0, '0', 'user', '']);
   await vi.waitFor(() => expect(h.stack.top()?.url).toBe('/pagesA/PasswordLogin/PasswordLogin'));
   expect(h.server.sent.filter((r) => r.action === 'users/userLogout')).toHaveLength(0);

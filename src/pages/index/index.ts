@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { definePage } from '@/runtime';
 import { platform } from '@/platform';
 import { callAction } from '@/services/request';
+import { record, records } from '@/services/records';
 import { SERVICE_ROOT, type CategoryItem } from '@/services/ordering/orderForm';
 import { drawsOrderHall, isSelectNumber, mergeOrderCounts, orderCountTiles } from '@/services/ordering/homeTiles';
 import { hallTabs, type HallTabItem, type OrderHallHandle } from '@/services/ordering/orderHall';
@@ -106,14 +107,14 @@ export default definePage((ctx) => {
     getMasterItem() {
       void callAction<Record<string, unknown>>('o2oUsers/getMasterItem', { MasterID: kv.get('UserID') }).then((res) => {
         if (!res) return log('getMasterItem')();
-        MasterItemObj.value = res.data && typeof res.data === 'object' ? res.data : {};
+        MasterItemObj.value = record(res.data) ?? {};
       });
     },
 
     getNotice() {
       void callAction<Record<string, unknown>[]>('o2oUsers/getGuideInfos', { type: 3 }).then((res) => {
         if (!res) return log('getGuideInfos')();
-        const first = Array.isArray(res.data) ? res.data[0] : undefined;
+        const first = records(res.data)[0];
         if (first) noticeContent.value = first;
       });
     },
@@ -128,7 +129,7 @@ export default definePage((ctx) => {
     getQuickCategories() {
       void callAction<CategoryItem[]>('products/getProductClassifyListByPID', { PreClassifyID: SERVICE_ROOT, fclApi: 1, IsQuickOrder: 1 }).then((res) => {
         if (!res) return log('getProductClassifyListByPID')();
-        ClassifyList.value = Array.isArray(res.data) ? res.data : [];
+        ClassifyList.value = records<CategoryItem>(res.data);
       });
     },
   };

@@ -3,6 +3,7 @@ import { createHarness, flush, openPage, type Harness } from '@/testing/harness'
 import { decodeAimsUrl } from '@/services/login';
 import type { UnwrapNestedRefs } from 'vue';
 import type logic from './orderTypeV2';
+import { REQUEST_TIMED_OUT } from '@/platform';
 
 type Form = UnwrapNestedRefs<ReturnType<typeof logic>>;
 let h: Harness;
@@ -296,5 +297,75 @@ describe('publishing', () => {
     const top = h.stack.top()!;
     expect(JSON.parse(decodeURIComponent(top.query.form!))).toEqual(visit);
     expect(top.query.isShowFj).toBe('true');
+  });
+});
+
+describe('bad visit data, lost answers and odd lists', () => {
+  it.each([
+    ['no codes at all', ',,', false],
+    ['no city code', '440000,,440113', false],
+    ['no district code of a city that has districts', '440000,440100,', false],
+    ['no district code of a city the code list has no districts for', '990000,999900,', true],
+    ['all three codes', '440000,440100,440113', true],
+  ])('region codes %s (%j): sent %s', async (_name, ClientDddr, sent) => {
+    const f = await filled();
+    f.form = { ...visit, ClientDddr };
+    f.publish();
+    await vi.waitFor(() => expect(f.sumitFlag).toBe(false));
+    await flush();
+    expect(h.server.requests('o2oOrder/addOrderV2')).toHaveLength(sent ? 1 : 0);
+    if (!sent) expect(h.platform.lastToast()).toBe('请完善客户上门信息');
+  });
+
+  it('reads the visit data as text whatever it is set to; an extension switched off is sent empty', async () => {
+    const f = await filled();
+    f.form = { ...visit, ClientPhone: 13800138000, ClientDddrDetail: { street: 1 }, lat: null, ClientPhoneExt: '66' } as unknown as typeof f.form;
+    expect(f.form).toMatchObject({ ClientPhone: '13800138000', ClientDddrDetail: '', lat: '', ClientPhoneExt: '66' });
+    f.form.ClientDddrDetail = '路1号';
+    f.isShowFj = false;
+    f.publish();
+    await flush();
+    expect(h.server.last('o2oOrder/addOrderV2')?.OrderInfo).toMatchObject({ ClientPhone: '13800138000', ClientPhoneExt: '' });
+  });
+
+  it.each<[string, Parameters<Harness['server']['on']>[1], string]>([
+    ['a time-out may have placed the order', () => Promise.reject(new Error(REQUEST_TIMED_OUT)), '网络超时，请先到订单列表查看是否已下单'],
+    ['a dropped answer came from the server', { status: 99, errorMsg: '', data: '' }, '网络超时，请先到订单列表查看是否已下单'],
+    ['no connection sent nothing', () => 'fail', '网络异常，订单未发送，请稍后重试'],
+    ['a refusal without a text', { status: 1, errorMsg: { code: 5 }, data: '' }, '下单失败，请稍后重试'],
+  ])('%s: the button opens again with its message', async (_name, answer, message) => {
+    h.server.on('o2oOrder/addOrderV2', answer);
+    const f = await filled();
+    f.publish();
+    await flush();
+    expect([h.platform.lastToast(), f.sumitFlag, h.stack.top()?.route.path]).toEqual([message, false, '/pages/orderType/orderTypeV2']);
+  });
+
+  it.each([[undefined], [''], [null], [{ id: 1 }], ['  ']])('status 0 with OrderID %j opens nothing and says so', async (OrderID) => {
+    h.server.on('o2oOrder/addOrderV2', { status: 0, errorMsg: '', data: '', OrderID });
+    const f = await filled();
+    f.publish();
+    await flush();
+    expect([h.platform.lastToast(), f.sumitFlag, h.stack.top()?.route.path]).toEqual([
+      '下单结果未知，请先到订单列表查看是否已下单', false, '/pages/orderType/orderTypeV2',
+    ]);
+  });
+
+  it.each([
+    ['an empty clipboard', '', true],
+    ['a clipboard of blanks', '  \n', true],
+    ['a logged-out user', '张三 13800138000 广州', false],
+  ])('%s sends nothing for recognition', async (_name, text, logged) => {
+    if (!logged) h.platform.store.set('UserID', 0);
+    h.platform.clipboardText = text;
+    await open();
+    expect(h.server.requests('o2oOrder/analysisAddress')).toHaveLength(0);
+  });
+
+  it('keeps only the records of the sub-category and model lists', async () => {
+    h.server.on('products/getProductClassifyListByPID', { status: 0, errorMsg: '', data: [null, 'x', { ClassifyID: 811, ClassifyName: '门锁安装' }, [1]] });
+    h.server.on('o2oProducts/getProductListByClassifyID', { status: 0, errorMsg: '', data: { rows: [null, { ProductID: 1, ProductName: 'A1' }, 7] } });
+    const f = await open();
+    expect([f.ClassifyList.length, f.activeClassifyID, f.goodsType]).toEqual([1, 811, [{ ProductID: 1, ProductName: 'A1' }]]);
   });
 });

@@ -2,10 +2,12 @@ import { computed, ref } from 'vue';
 import { decodeQueryValue, definePage, nav, type PageUrl, type RoutePath } from '@/runtime';
 import { platform } from '@/platform';
 import { askToLogin } from '@/services/login';
-import { callAction, isOk } from '@/services/request';
+import { callAction, isOk, kxRequest, timedOut } from '@/services/request';
+import { record, records } from '@/services/records';
+import { toastRefusal } from '@/services/refusal';
 import { uploadPromise } from '@/services/upload';
 import { orderFormUrl, type CategoryItem, type ModelItem, type OrderInfo, type OrderProduct } from '@/services/ordering/orderForm';
-import { emptyVisit, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering/visit';
+import { emptyVisit, recognizedVisitFields, districtMissing, visitFrom, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering/visit';
 import { isLoggedIn, kv } from '@/store';
 import { tapGate } from '@/services/tapOnce';
 
@@ -34,7 +36,12 @@ export default definePage(() => {
   const classify_values = ref('0-0');
   const classify_texts = ref('');
   const OrderRemarks = ref('');
-  const form = ref<VisitInfo>(emptyVisit());
+  // Whatever hands the visit data in (the address form, a page setting it), it is read as text.
+  const visit = ref<VisitInfo>(emptyVisit());
+  const form = computed<VisitInfo>({
+    get: () => visit.value,
+    set: (v) => (visit.value = visitFrom(v)),
+  });
   const isShowFj = ref(false);
   const ClientInfos = ref('');
   const identifyInfo = ref<RecognizedAddress | null>(null);
@@ -110,7 +117,7 @@ export default definePage(() => {
       void callAction<CategoryItem[]>('products/getProductClassifyListByPID', { PreClassifyID: ClassifyID.value, fclApi: 1 }).then((res) => {
         loadingSubs.value = false;
         if (!res) return noAnswer('getProductClassifyListByPID');
-        ClassifyList.value = Array.isArray(res.data) ? res.data : [];
+        ClassifyList.value = records<CategoryItem>(res.data);
         const first = ClassifyList.value[0];
         if (!first) return;
         activeClassifyID.value = first.ClassifyID;
@@ -125,8 +132,7 @@ export default definePage(() => {
         if (String(activeClassifyID.value) !== String(id)) return;
         loadingModels.value = false;
         if (!res) return noAnswer('getProductListByClassifyID');
-        const rows = res.data && Array.isArray(res.data.rows) ? res.data.rows : [];
-        goodsType.value = rows;
+        goodsType.value = records<ModelItem>(record<{ rows?: unknown }>(res.data)?.rows);
       });
     },
 
@@ -135,9 +141,12 @@ export default definePage(() => {
         ClassifyID: ClassifyID.value,
       }).then((res) => {
         if (!res) return noAnswer('getProductAttributesList_ByClassifyID');
-        if (!res.data || typeof res.data !== 'object') return;
-        if (res.data.classify_values !== undefined) classify_values.value = String(res.data.classify_values);
-        if (res.data.classify_texts !== undefined) classify_texts.value = String(res.data.classify_texts);
+        const attrs = record<{ classify_values?: unknown; classify_texts?: unknown }>(res.data);
+        const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
+        const values = asText(attrs?.classify_values);
+        const texts = asText(attrs?.classify_texts);
+        if (values !== null) classify_values.value = values;
+        if (texts !== null) classify_texts.value = texts;
       });
     },
 
@@ -148,11 +157,14 @@ export default definePage(() => {
           (text) => {
             platform().feedback.hideToast();
             ClientInfos.value = text;
+            // The clipboard goes to the server only for a logged-in user, and only when it holds something.
+            if (!text || !text.trim() || !isLoggedIn()) return;
             void callAction<RecognizedAddress>('o2oOrder/analysisAddress', { AIAddress: text }).then((res) => {
               if (!res) return noAnswer('analysisAddress');
-              if (!isOk(res) || !res.data) return;
-              identifyInfo.value = res.data;
-              const { person, phonenum, detail } = res.data;
+              const found = isOk(res) ? record<RecognizedAddress>(res.data) : null;
+              if (!found) return;
+              identifyInfo.value = found;
+              const { person, phonenum, detail } = found;
               if (person && phonenum && detail) showIdentify.value = true;
             });
           },
@@ -290,7 +302,8 @@ export default definePage(() => {
         ClientDddr: f.ClientDddr,
         ClientDddrText: f.ClientDddrText,
         ClientInfos: f.ClientInfos ?? '',
-        ClientPhoneExt: f.ClientPhoneExt ?? '',
+        // With the switch off no extension travels, even one typed before.
+        ClientPhoneExt: isShowFj.value ? (f.ClientPhoneExt ?? '') : '',
         NegotiateAble: '1',
         ProductClassifyID: classify_values.value.replace(/-/g, ','),
         ProductClassifyText: classify_texts.value,
@@ -312,23 +325,50 @@ export default definePage(() => {
         sumitFlag.value = false;
         return toast(refused);
       }
-      const OrderInfo = page.buildOrderInfo();
-      void callAction('o2oOrder/addOrderV2', { OrderInfo }).then(async (res) => {
-        if (!res) {
-          sumitFlag.value = false;
-          platform().logger.log('addOrderV2: no answer at pages/orderType/orderTypeV2');
-          return toast('网络异常，订单未发送，请稍后重试');
-        }
-        if (isOk(res)) {
-          kv.remove('SiteIDs');
-          // The button stays off until the published page covers the form: a tap meanwhile
-          // would publish the order twice.
-          await nav.navigateTo(`${RELEASE_STATUS}?OrderID=${String(res.OrderID ?? '')}`);
-          sumitFlag.value = false;
-          return;
-        }
+      // Without a district code the code list tells whether the city has districts.
+      const noDistrict = districtMissing(form.value.ClientDddr);
+      if (noDistrict === false) return page.send();
+      void noDistrict.then((missing) => {
+        if (!missing) return page.send();
         sumitFlag.value = false;
-        if (res.errorMsg) toast(res.errorMsg);
+        toast('请完善客户上门信息');
+      });
+    },
+
+    /** Sends the order checked by `publish`; `sumitFlag` is already on. */
+    send() {
+      const OrderInfo = page.buildOrderInfo();
+      // Released once the request has ended however it ended; a success keeps it until the
+      // published page covers the form (a tap meanwhile would publish the order twice).
+      let opening: Promise<unknown> | null = null;
+      let settled = false;
+      kxRequest<unknown>({
+        action: 'o2oOrder/addOrderV2',
+        data: { OrderInfo },
+        success: (res) => {
+          settled = true;
+          if (!isOk(res)) return toastRefusal(res, '下单失败，请稍后重试');
+          kv.remove('SiteIDs');
+          const id = res.OrderID;
+          if ((typeof id !== 'string' && typeof id !== 'number') || String(id).trim() === '') {
+            platform().logger.log('addOrderV2: no OrderID at pages/orderType/orderTypeV2');
+            return toast('下单结果未知，请先到订单列表查看是否已下单');
+          }
+          opening = nav.navigateTo(`${RELEASE_STATUS}?OrderID=${encodeURIComponent(String(id))}`);
+        },
+        fail: (reason) => {
+          settled = true;
+          platform().logger.log('addOrderV2: no answer at pages/orderType/orderTypeV2');
+          // A request whose time ran out may have been stored: a second publish would place it twice.
+          toast(timedOut(reason) ? '网络超时，请先到订单列表查看是否已下单' : '网络异常，订单未发送，请稍后重试');
+        },
+        complete: () => {
+          // An answer the request layer dropped came from the server: the order may be stored.
+          if (!settled) toast('网络超时，请先到订单列表查看是否已下单');
+          void Promise.resolve(opening).finally(() => {
+            sumitFlag.value = false;
+          });
+        },
       });
     },
   };

@@ -29,6 +29,7 @@ describe('help centre', () => {
   it.each([
     ['no list', { status: 0, errorMsg: '', data: '' }],
     ['no answer', 'fail' as const],
+    ['an answer the request layer drops', { status: 99, errorMsg: '', data: sections }],
   ] as const)('%s leaves it empty without a message, and ends its loading state', async (_, answer) => {
     h.server.on('o2oUsers/getGuideInfos', () => answer);
     const page = await openPage<{ list: unknown[]; loading: boolean }>(h, '/pagesA/Help/Help');

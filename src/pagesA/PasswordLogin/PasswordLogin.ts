@@ -131,7 +131,7 @@ export default definePage((ctx) => {
     RetrievePassword: () => nav.navigateTo('/pagesA/RetrievePassword/RetrievePassword'),
 
     goTo(which: AgreementLink) {
-      openAgreement(which);
+      void openAgreement(which);
     },
   };
   return page;

@@ -56,7 +56,7 @@ export default definePage((ctx) => {
     login: () => nav.navigateTo(PASSWORD_LOGIN),
 
     goTo(which: AgreementLink) {
-      openAgreement(which);
+      void openAgreement(which);
     },
   };
   return page;

@@ -88,7 +88,7 @@ describe('recognition', () => {
 describe('confirm', () => {
   it('refuses an empty street address', async () => {
     const a = await open(`?form=${formQuery({ ClientName: 'a', ClientPhone: '1', ClientDddr: '1,2,3', ClientDddrText: 'x' })}`);
-    a.confirm();
+    await a.confirm();
     expect(h.platform.lastToast()).toBe('请完善上门信息');
     expect(h.stack.top()?.route.path).toBe('/pagesA/adressAdd/adressAdd');
   });
@@ -109,5 +109,35 @@ describe('confirm', () => {
     expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/placeOrder/placeOrder', '/pages/orderType/orderTypeV2']);
     expect(orderForm.form).toMatchObject({ ClientName: '李四', ClientDddr: '440000,440100,440106' });
     expect(orderForm.isShowFj).toBe(true);
+  });
+});
+
+describe('visit data from outside and the handed-back form', () => {
+  it('reads every field of the form query as text; the region picker opens at the default', async () => {
+    const a = await open(`?form=${formQuery({ ClientName: 7, ClientPhone: 13800138000, ClientDddr: { p: 44 }, lat: 23.1, ClientPhoneExt: null })}`);
+    expect(a.form).toMatchObject({ ClientName: '7', ClientPhone: '13800138000', ClientDddr: '', ClientDddrText: '', lat: '23.1', ClientPhoneExt: '' });
+    expect(a.regionStart()).toBe('440113');
+  });
+
+  const full = { ClientName: 'a', ClientPhone: '1', ClientDddrText: 'x', ClientDddrDetail: '路1号' };
+  it.each([
+    [',,', false],
+    ['440000,,440106', false],
+    ['440000,440100,', false],
+    ['990000,999900,', true],
+  ])('region codes %j: handed back %s', async (ClientDddr, handed) => {
+    const a = await open(`?form=${formQuery({ ...full, ClientDddr })}`);
+    await a.confirm();
+    expect(h.platform.lastToast() === '请完善上门信息').toBe(!handed);
+  });
+
+  it('an extension typed and then switched off goes back empty', async () => {
+    h.platform.store.set('UserID', 5);
+    const orderForm = await openPage<{ form: Record<string, unknown> }>(h, '/pages/orderType/orderTypeV2?ClassifyID=81&ProductClassifyID=81&ClassifyName=x');
+    const a = await open(`?form=${formQuery({ ...full, ClientDddr: '440000,440100,440106', ClientPhoneExt: '66' })}&isShowFj=true`);
+    a.setExtension(false);
+    await a.confirm();
+    await h.stack.idle();
+    expect(orderForm.form).toMatchObject({ ClientDddrDetail: '路1号', ClientPhoneExt: '' });
   });
 });

@@ -2,7 +2,10 @@ import { ref } from 'vue';
 import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { platform } from '@/platform';
 import { callAction, isOk } from '@/services/request';
-import { emptyVisit, recognizedVisitFields, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering/visit';
+import { emptyVisit, recognizedVisitFields, districtMissing, visitFrom, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering/visit';
+import { record } from '@/services/records';
+import { toastRefusal } from '@/services/refusal';
+import { tapGate } from '@/services/tapOnce';
 
 export interface RegionItem {
   name: string;
@@ -25,8 +28,7 @@ export function regionCodes(items: RegionItem[]): { ClientDddr: string; ClientDd
 function parseForm(raw: string | undefined): VisitInfo {
   if (!raw) return emptyVisit();
   try {
-    const v: unknown = JSON.parse(decodeQueryValue(raw));
-    return v && typeof v === 'object' ? { ...emptyVisit(), ...(v as Partial<VisitInfo>) } : emptyVisit();
+    return visitFrom(JSON.parse(decodeQueryValue(raw)));
   } catch {
     return emptyVisit();
   }
@@ -38,6 +40,7 @@ export default definePage(() => {
   const showRegion = ref(false);
   const defaultRegionCode = '440113';
   // A second tap on "确定" while the form returns must not also close the order form below.
+  const confirming = tapGate();
 
   const toast = (title: string, duration?: number) => platform().feedback.toast({ title, icon: 'none', duration });
 
@@ -79,8 +82,9 @@ export default definePage(() => {
           p.logger.log('analysisAddress: no answer at pagesA/adressAdd/adressAdd');
           return toast('网络异常，请稍后重试');
         }
-        if (isOk(res) && res.data) Object.assign(form.value, recognizedVisitFields(res.data));
-        else if (res.errorMsg) toast(res.errorMsg);
+        const found = isOk(res) ? record<RecognizedAddress>(res.data) : null;
+        if (found) Object.assign(form.value, recognizedVisitFields(found));
+        else if (!isOk(res)) toastRefusal(res, '识别失败');
       });
     },
 
@@ -97,12 +101,16 @@ export default definePage(() => {
       toast('若手机号存在分机号，请选择分机号并填写，否则无需填写', 3000);
     },
 
-    async confirm() {
-      if (visitIncomplete(form.value)) return toast('请完善上门信息');
-      const below = nav.pageBelow();
-      below?.setField('form', { ...form.value });
-      below?.setField('isShowFj', isShowFj.value);
-      await nav.navigateBack(1);
+    confirm() {
+      return confirming(async () => {
+        if (visitIncomplete(form.value) || (await districtMissing(form.value.ClientDddr))) return toast('请完善上门信息');
+        // With the switch off no extension travels, even one typed before.
+        const handed: VisitInfo = { ...form.value, ClientPhoneExt: isShowFj.value ? (form.value.ClientPhoneExt ?? '') : '' };
+        const below = nav.pageBelow();
+        below?.setField('form', handed);
+        below?.setField('isShowFj', isShowFj.value);
+        await nav.navigateBack(1);
+      });
     },
   };
   return page;

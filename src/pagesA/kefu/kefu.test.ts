@@ -24,6 +24,7 @@ describe('service-phone page', () => {
   it.each([
     ['no list', { status: 0, errorMsg: '', data: null }],
     ['no answer', 'fail' as const],
+    ['an answer the request layer drops', { status: 99, errorMsg: '', data: phones }],
   ] as const)('%s leaves the page empty without a message, and ends its loading state', async (_, answer) => {
     h.server.on('o2oUsers/getGuideInfos', () => answer);
     const page = await openPage<Kefu & { loading: boolean }>(h, '/pagesA/kefu/kefu?url=');

@@ -78,7 +78,7 @@ describe('quick-login page', () => {
 
   it('the link opens the password login without a query when no target was given', async () => {
     const page = await open();
-    page.PasswordLogin();
+    void page.PasswordLogin();
     await flush();
     expect(top().url).toBe('/pagesA/PasswordLogin/PasswordLogin');
   });
@@ -86,7 +86,7 @@ describe('quick-login page', () => {
   it('with a target the link hands it on, so the login leads on to it', async () => {
     const target = '/pagesA/MasterOrderDetails/MasterOrderDetails?OrderID=77&act=2';
     const page = await open(`?aimsUrl=${encodeAimsUrl(target)}`);
-    page.PasswordLogin();
+    void page.PasswordLogin();
     await flush();
     expect(top().route.path).toBe('/pagesA/PasswordLogin/PasswordLogin');
     expect(decodeAimsUrl(top().query.aimsUrl)).toBe(target);

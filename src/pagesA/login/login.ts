@@ -62,7 +62,7 @@ export default definePage(() => {
     PasswordLogin: () => nav.navigateTo(withTarget(PASSWORD_LOGIN, aimsUrl.value)),
 
     goTo(which: AgreementLink) {
-      openAgreement(which);
+      void openAgreement(which);
     },
   };
   return page;

@@ -3,6 +3,7 @@ import { buildSettings, definePage } from '@/runtime';
 import { platform } from '@/platform';
 import { askToLogin, siteFromScene } from '@/services/login';
 import { callAction } from '@/services/request';
+import { records } from '@/services/records';
 import { SERVICE_ROOT, orderFormOpener, type CategoryItem } from '@/services/ordering/orderForm';
 import { isLoggedIn, kv } from '@/store';
 
@@ -35,7 +36,7 @@ export default definePage(() => {
       void callAction<CategoryItem[]>('products/getProductClassifyListByPID', { PreClassifyID: SERVICE_ROOT, fclApi: 1 }).then((res) => {
         loading.value = false;
         if (!res) return platform().logger.log('getProductClassifyListByPID: no answer at pagesA/placeOrder/placeOrder');
-        ClassifyList.value = Array.isArray(res.data) ? res.data : [];
+        ClassifyList.value = records<CategoryItem>(res.data);
       });
     },
 

@@ -1,4 +1,4 @@
-import type { HttpClient } from '../types';
+import { REQUEST_TIMED_OUT, type HttpClient } from '../types';
 
 // Request fields travel as one JSON record. In the native shells CapacitorHttp patches fetch,
 // so the same code needs no CORS there.
@@ -11,7 +11,7 @@ export function createHttp(): HttpClient {
       const timedOut = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
           ctrl.abort();
-          reject(new Error('request timed out'));
+          reject(new Error(REQUEST_TIMED_OUT));
         }, timeoutMs);
       });
       const answer = (async () => {

@@ -2,12 +2,14 @@
 // its own file; a new domain adds one line here.
 import { accountActions } from './account';
 import { certificationActions } from './certification';
+import { customerOrderActions } from './customerOrders';
 import { frameActions } from './frame';
 import { loginActions } from './login';
+import { moneyActions } from './money';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
-import { customerOrderActions } from './customerOrders';
 import { orderPaymentActions } from './orderPayment';
+import { teamActions } from './teams';
 
 export const ACTIONS = [
   ...frameActions,
@@ -18,6 +20,8 @@ export const ACTIONS = [
   ...certificationActions,
   ...customerOrderActions,
   ...orderPaymentActions,
+  ...moneyActions,
+  ...teamActions,
 ] as const;
 
 export type Action = (typeof ACTIONS)[number];

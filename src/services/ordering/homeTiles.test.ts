@@ -32,6 +32,12 @@ describe('order counters', () => {
     ]);
   });
 
+  it('an entry that is no record leaves its tile as it is, the others keep their place', () => {
+    const merged = mergeOrderCounts(orderCountTiles(), [null, [5, 6], { count: 4 }]);
+    expect(merged.map((t) => t.count)).toEqual([undefined, undefined, 4]);
+    expect(merged[1]).toEqual(orderCountTiles()[1]);
+  });
+
   it.each([['not json'], [''], ['{"count":1}'], [null]])('data %j leaves the tiles as they are', (data) => {
     const tiles = orderCountTiles();
     expect(mergeOrderCounts(tiles, data)).toBe(tiles);

@@ -1,6 +1,7 @@
 // The customer home's order counters and the rule that picks the home a user sees.
 import { IdentityMaster, IdentityUser, IsSelectMasterHome, IsSelectTakeOrders, sameValue } from '@/store';
 import type { StoredValue } from '@/platform';
+import { record } from '../records';
 
 /** One tile of the customer home's order counters. */
 export interface OrderCountItem {
@@ -34,8 +35,8 @@ export function mergeOrderCounts(tiles: OrderCountItem[], data: unknown): OrderC
   }
   if (!Array.isArray(list)) return tiles;
   return tiles.map((tile, i) => {
-    const el: unknown = list[i];
-    return el && typeof el === 'object' ? { ...tile, ...(el as Partial<OrderCountItem>) } : tile;
+    const el = record<Partial<OrderCountItem>>(list[i]);
+    return el ? { ...tile, ...el } : tile;
   });
 }
 

@@ -12,6 +12,11 @@ it.each<[string, Partial<Record<keyof RecognizedAddress, unknown>>, Record<strin
     { town: null, county: undefined, lat: null },
     { ClientDddrText: '广东省广州市', ClientDddrDetail: '兴业大道1号', lat: '' },
   ],
+  [
+    'shows a field the server sent as a record or a list as empty, never as "[object Object]"',
+    { person: { first: '张' }, detail: ['x'], lng: { v: 1 } },
+    { ClientName: '', ClientDddrDetail: '南村镇', lng: '' },
+  ],
 ])('a recognised address %s', (_name, change, expected) => {
   expect(recognizedVisitFields({ ...full, ...change } as RecognizedAddress)).toEqual({
     ClientName: '张三', ClientPhone: '13800138000', ClientDddrText: '广东省广州市番禺区', ClientDddrDetail: '南村镇兴业大道1号',

@@ -1,0 +1,4 @@
+// @vitest-environment happy-dom
+import { fuzzSlice } from './fuzzSuite';
+
+fuzzSlice(5);

@@ -1,0 +1,264 @@
+// The page table of the fuzz (src/testing/fuzz*.test.ts): a page built later gets its entry here.
+import type { FuzzTable } from './fuzz';
+import type { Harness } from './harness';
+
+const loggedIn = (h: Harness) => {
+  h.platform.store.set('UserID', 1001);
+  h.platform.store.set('kxCookieID', 'c1');
+};
+const ok = (data: unknown, more: Record<string, unknown> = {}) => ({ status: 0, errorMsg: '', data, ...more });
+const visit = {
+  ClientName: '张三', ClientPhone: '13800138000', ClientDddr: '440000,440100,440113', ClientDddrText: '广东省广州市番禺区',
+  ClientDddrDetail: '兴业大道1号', ClientInfos: '', lat: '22.9', lng: '113.3',
+};
+
+export const FUZZ_PAGES: FuzzTable = {
+  // Their loads only, signed in; the sends of each page join as `act` entries.
+  '/pages/myOrder/UserOrderList': { url: '/pages/myOrder/UserOrderList', prepare: loggedIn },
+  '/pages/orderType/RegOrder': { url: '/pages/orderType/RegOrder?site=152&wotype=1', prepare: loggedIn },
+  '/pages/orderType/monitorOrder': { url: '/pages/orderType/monitorOrder?site=208', prepare: loggedIn },
+  '/pagesA/Master/Appraise': { url: '/pagesA/Master/Appraise?OrderID=20250108&MasterID=1002', prepare: loggedIn },
+  '/pagesA/Master/Detail': { url: '/pagesA/Master/Detail?MasterID=1002', prepare: loggedIn },
+  '/pagesA/Master/completedImg': { url: '/pagesA/Master/completedImg?MasterID=1002', prepare: loggedIn },
+  '/pagesA/OperatingRange/OperatingRangeV2': { url: '/pagesA/OperatingRange/OperatingRangeV2', prepare: loggedIn },
+  '/pagesA/Sp/List': { url: '/pagesA/Sp/List', prepare: loggedIn },
+  '/pagesA/Sp/NewSP': { url: '/pagesA/Sp/NewSP', prepare: loggedIn },
+  '/pagesA/Sp/SpDetail': { url: '/pagesA/Sp/SpDetail?SpID=12', prepare: loggedIn },
+  '/pagesA/Sp/SpUsers': { url: '/pagesA/Sp/SpUsers?SpID=12', prepare: loggedIn },
+  '/pagesA/UserOrderList/RegOrderList': { url: '/pagesA/UserOrderList/RegOrderList', prepare: loggedIn },
+  '/pagesA/UserOrderList/settlementCode': { url: '/pagesA/UserOrderList/settlementCode', prepare: loggedIn },
+  '/pagesA/certification/certification': { url: '/pagesA/certification/certification', prepare: loggedIn },
+  '/pagesA/certification/certificationDetail': { url: '/pagesA/certification/certificationDetail?type=2', prepare: loggedIn },
+  '/pagesA/personalData/DepositV2': { url: '/pagesA/personalData/DepositV2', prepare: loggedIn },
+  '/pagesA/personalData/OperatingSkill': { url: '/pagesA/personalData/OperatingSkill', prepare: loggedIn },
+  '/pagesA/personalData/personalCertificate': { url: '/pagesA/personalData/personalCertificate', prepare: loggedIn },
+  '/pagesA/personalData/unsubscribe': { url: '/pagesA/personalData/unsubscribe', prepare: loggedIn },
+  '/pagesA/walletInfo/MoneyDetail': { url: '/pagesA/walletInfo/MoneyDetail', prepare: loggedIn },
+  '/pagesA/walletInfo/TurnoverDetail': { url: '/pagesA/walletInfo/TurnoverDetail', prepare: loggedIn },
+  '/pagesA/walletInfo/rechargeNow': { url: '/pagesA/walletInfo/rechargeNow', prepare: loggedIn },
+  '/pagesA/walletInfo/wallet': { url: '/pagesA/walletInfo/wallet', prepare: loggedIn },
+  '/pagesA/walletInfo/withdraw': { url: '/pagesA/walletInfo/withdraw', prepare: loggedIn },
+  '/pages/index/index': {
+    url: '/pages/index/index',
+    prepare: (h) => {
+      loggedIn(h);
+      h.server.on('products/getProductClassifyListByPID', ok([{ ClassifyID: 81, ClassifyName: '智能门锁' }]));
+    },
+  },
+  '/pages/orderType/orderTypeV2': {
+    url: '/pages/orderType/orderTypeV2?ClassifyID=81&ProductClassifyID=81&ClassifyName=x',
+    prepare: (h) => {
+      loggedIn(h);
+      h.platform.clipboardText = '张三 13800138000 广州番禺兴业大道1号';
+      h.server.on('products/getProductClassifyListByPID', ok([{ ClassifyID: 811, ClassifyName: '门锁安装' }]));
+      h.server.on('o2oProducts/getProductListByClassifyID', ok({ rows: [{ ProductID: 1, ProductName: 'A1' }] }));
+      h.server.on('o2oOrder/addOrderV2', ok('', { OrderID: 7 }));
+    },
+    act: (p) => {
+      p.chooseModel(0);
+      p.ProductList.ProductImg = [{ FileID: 'f1', FileImageSource: 'https://f/1' }];
+      p.form = { ...visit };
+      p.publish();
+    },
+  },
+  '/pagesA/placeOrder/placeOrder': {
+    url: '/pagesA/placeOrder/placeOrder',
+    prepare: loggedIn,
+    act: (p) => p.tapRow({ ClassifyID: 81, ClassifyName: '智能门锁' }),
+  },
+  '/pagesA/adressAdd/adressAdd': {
+    url: `/pagesA/adressAdd/adressAdd?form=${encodeURIComponent(JSON.stringify(visit))}&isShowFj=false`,
+    act: (p) => {
+      p.form.ClientInfos = '张三 13800138000 广州';
+      p.recognize();
+    },
+  },
+  '/pagesA/Help/Help': { url: '/pagesA/Help/Help' },
+  '/pagesA/Help/webview': { url: '/pagesA/Help/webview?nav=x&url=https%3A%2F%2Fhelp.example.cn%2F' },
+  '/pagesA/kefu/kefu': { url: '/pagesA/kefu/kefu?url=' },
+  '/pagesA/networkError/networkError': { url: '/pagesA/networkError/networkError', act: (p) => p.reloading() },
+  '/pages/PersonalCenter/PersonalCenter': { url: '/pages/PersonalCenter/PersonalCenter', prepare: loggedIn },
+  '/pages/wallet/wallet': { url: '/pages/wallet/wallet', prepare: loggedIn },
+  '/pagesA/About/About': { url: '/pagesA/About/About' },
+  '/pagesA/login/login': { url: '/pagesA/login/login', act: (p) => p.wxLogin() },
+  '/pagesA/login/privacy': { url: '/pagesA/login/privacy' },
+  '/pagesA/login/useragreement': { url: '/pagesA/login/useragreement' },
+  '/pagesA/PasswordLogin/PasswordLogin': {
+    url: '/pagesA/PasswordLogin/PasswordLogin',
+    prepare: (h) => h.server.on('loginRegister/submitLogin', ok({ UserID: 5, IsSelect: 3 }, { kxCookieID: 'c1' })),
+    act: (p) => {
+      p.UserMobile = '13800138000';
+      p.PassWord = 'secret1';
+      p.agree = true;
+      p.passwordLogin();
+    },
+  },
+  '/pagesA/registered/registered': {
+    url: '/pagesA/registered/registered',
+    act: (p) => {
+      Object.assign(p, { UserMobile: '13800138000', ImageCode: '1234', AuthCode: '123456', UserPass: 'secret1', agree: true });
+      p.sendAuthCode();
+      p.submitResister();
+    },
+  },
+  '/pagesA/RetrievePassword/RetrievePassword': {
+    url: '/pagesA/RetrievePassword/RetrievePassword',
+    act: (p) => {
+      Object.assign(p, { UserMobile: '13800138000', ImageCode: '1234', AuthCode: '123456', UserPass: 'secret1', agree: true });
+      p.sendAuthCode();
+      p.submitChangePwd();
+    },
+  },
+  '/pagesA/select_role/selsectRole': { url: '/pagesA/select_role/selsectRole', prepare: loggedIn, act: (p) => p.submit() },
+  '/pagesA/BindPhone/BindPhone': {
+    url: '/pagesA/BindPhone/BindPhone',
+    prepare: loggedIn,
+    act: (p) => {
+      Object.assign(p, { UserMobile: '13800138000', AuthCode: '123456' });
+      p.sendAuthCode();
+      p.submitBindPhone();
+    },
+  },
+  '/pagesA/RemakePhoneNumber/RemakePhoneNumber': {
+    url: '/pagesA/RemakePhoneNumber/RemakePhoneNumber',
+    prepare: (h) => {
+      loggedIn(h);
+      h.server.on('o2oUsers/getUserInfoByUserID', ok({ UserMobile: '13800138000' }));
+    },
+    act: (p) => {
+      Object.assign(p, { oldPhoneNumber: '13800138000', newPhoneNumber: '13900139000', ImageCode: '1234', newCode: '123456' });
+      p.getCode();
+      p.submitRemakePhoneNumber();
+    },
+  },
+  '/pagesA/LoginPassword/LoginPassword': {
+    url: '/pagesA/LoginPassword/LoginPassword',
+    prepare: loggedIn,
+    act: (p) => {
+      Object.assign(p, { oldPassword: 'old1234', newPassword: 'new1234', confirmPassword: 'new1234' });
+      p.submitResetPassword();
+    },
+  },
+  '/pagesA/PayPassword/PayPassword': {
+    url: '/pagesA/PayPassword/PayPassword',
+    prepare: loggedIn,
+    act: (p) => {
+      Object.assign(p, { oldPassword: '111111', newPassword: '222222', confirmPassword: '222222' });
+      p.submitResetPassword();
+    },
+  },
+  '/pagesA/deleteAccount/deleteAccount': { url: '/pagesA/deleteAccount/deleteAccount', prepare: loggedIn, act: (p) => p.delUser() },
+  '/pagesA/Board/Board': {
+    url: '/pagesA/Board/Board',
+    prepare: loggedIn,
+    act: (p) => {
+      p.OpinionType = '功能建议';
+      p.setContent('很好用');
+      p.submit();
+    },
+  },
+  '/pagesA/personalData/personalData': { url: '/pagesA/personalData/personalData', prepare: loggedIn, act: (p) => p.save() },
+  '/pagesA/personalData/personalDataV2': {
+    url: '/pagesA/personalData/personalDataV2',
+    prepare: loggedIn,
+    act: (p) => {
+      p.openPushTime();
+      p.savePushTime();
+    },
+  },
+  '/pagesA/personalData/MasterOfferList': {
+    url: '/pagesA/personalData/MasterOfferList?OrderID=9',
+    prepare: (h) => {
+      loggedIn(h);
+      h.server.on('o2oOrder/getOfferListByOrderID', ok([{ MasterID: 3, OfferPrice: 100 }]));
+    },
+    act: (p) => p.hire({ MasterID: 3, OfferPrice: 100 }),
+  },
+  '/pagesA/MeOrderDetails/MeOrderDetails': { url: '/pagesA/MeOrderDetails/MeOrderDetails?OrderID=9', prepare: loggedIn },
+  '/pagesA/MeOrderDetails/ReleaseStatus': { url: '/pagesA/MeOrderDetails/ReleaseStatus?OrderID=9' },
+  '/pagesA/MeOrderDetails/MasterFee': {
+    url: '/pagesA/MeOrderDetails/MasterFee?id=9',
+    prepare: loggedIn,
+    act: (p) => {
+      p.setRefuseReason('太贵');
+      return p.refuseMasterFee();
+    },
+  },
+  '/pagesA/MeOrderDetails/acceptanceOrder': {
+    url: '/pagesA/MeOrderDetails/acceptanceOrder?OrderID=9&MasterID=3',
+    prepare: loggedIn,
+    act: (p) => p.accept(),
+  },
+  '/pagesA/MeOrderDetails/requestRefund': {
+    url: '/pagesA/MeOrderDetails/requestRefund?OrderID=9',
+    prepare: loggedIn,
+    act: (p) => {
+      p.chooseType('user');
+      p.pickReason(0);
+      return p.submit();
+    },
+  },
+  '/pagesA/refundDetails/refundDetails': { url: '/pagesA/refundDetails/refundDetails?OrderID=9', prepare: loggedIn },
+  '/pagesA/aftersalesDetails/aftersalesDetails': { url: '/pagesA/aftersalesDetails/aftersalesDetails?OrderID=9', prepare: loggedIn },
+  '/pagesA/MeOrderDetails/payOrder': {
+    url: '/pagesA/MeOrderDetails/payOrder?OrderID=9',
+    prepare: (h) => {
+      loggedIn(h);
+      h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 9, OrderAmount: '80', PayStatus: 0, userList: [{ title: '安装费', price: '80' }] }));
+      h.server.on('o2oUsers/wallet', ok({ Balance: '100' }));
+    },
+    act: async (p) => {
+      p.choosePay('weixin');
+      await p.selectPayType();
+      p.choosePay('yue');
+      await p.selectPayType();
+      await p.enterSuccess('123456');
+    },
+  },
+  '/pagesA/MeOrderDetails/PayStatusDetails': { url: '/pagesA/MeOrderDetails/PayStatusDetails?OrderID=9', prepare: loggedIn },
+  '/pagesA/MeOrderDetails/MeOrderDetailsReg': {
+    url: '/pagesA/MeOrderDetails/MeOrderDetailsReg?OrderID=9',
+    prepare: (h) => {
+      loggedIn(h);
+      h.platform.store.set('openid', 'o-1');
+      h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 9, OrderStatus: 1, OrderStatusText: '待支付', PayStatus: 0, CancelStatus: '0', NegotiateAble: 0, register_id: 0 }));
+      h.server.on('o2oOrder/getProductListByOrderID', ok([{ OrderDetailID: 91, ProductName: '门锁', ProductFinalPrice: '80' }]));
+      h.server.on('o2oOrder/getOfferListByOrderID', ok([{ OfferID: 7, NickName: '王师傅', MasterOffer: '80' }]));
+    },
+    act: async (p) => {
+      p.PaymentPopup();
+      p.choosePay('weixin');
+      await p.selectPayType();
+      p.choosePay('yue');
+      p.selectPayType();
+      await p.enterSuccess('123456');
+      await p.UserOrderList();
+      await p.handleHire({ OfferID: 7 });
+      p.ModifyPrice(0);
+      p.setModifyPrice('70');
+      await p.sumitModifyPrice();
+      await p.CancelOrder();
+    },
+  },
+  '/pagesA/Master/applyComplaint': {
+    url: '/pagesA/Master/applyComplaint?OrderID=9&MasterID=3&type=0',
+    prepare: (h) => {
+      loggedIn(h);
+      h.server.on('o2oUsers/getCustomer_complain', ok([{ id: 71, title: '服务态度', questionList: [{ id: 711, name: '迟到' }] }]));
+    },
+    act: async (p) => {
+      p.changeQuestion(0);
+      p.changeInfo(0);
+      p.setReason('迟到两小时');
+      p.setPhone('13800138000');
+      p.fileList.push({ url: 'https://f/1', status: 'success', FileID: 'f1', FileImageSource: 'https://f/1' });
+      await p.onSubmit();
+    },
+  },
+};
+
+/**
+ * Cases that fail today, as "path action shape" (a shape of BAD_SHAPES), on pages being mended
+ * elsewhere; each is reported when it starts to pass, so the list only shrinks.
+ */
+export const KNOWN_FAILURES: string[] = [];
