@@ -59,7 +59,7 @@ export function statusText(o) {
   return '';
 }
 
-function newOrder(fields) {
+export function newOrder(fields) {
   const o = {
     OrderID: 0,
     UserID: null,
@@ -121,11 +121,11 @@ function newOrder(fields) {
   return o;
 }
 
-function newService(masterID) {
+export function newService(masterID) {
   return { UserID: masterID, SMPhoto: [], WGPhoto: [], HPPhoto: [], CMEIPhoto: [], CMEI: '', PostPhoto: [], QMPhoto: '', VerifyCode: verifyCode(), platlist: [] };
 }
 
-const logStep = (o, title, desc = '') => o.service?.platlist.unshift({ title, desc: desc || stamp() });
+export const logStep = (o, title, desc = '') => o.service?.platlist.unshift({ title, desc: desc || stamp() });
 
 function emptyApplication() {
   return {
@@ -134,7 +134,7 @@ function emptyApplication() {
   };
 }
 
-const lockProduct = (name = '凯迪仕 K20 Max') => ({
+export const lockProduct = (name = '凯迪仕 K20 Max') => ({
   ProductImg: [`${STATIC}/sub-811.png`],
   ProductName: name,
   ProductNumber: 1,
@@ -146,7 +146,7 @@ const lockProduct = (name = '凯迪仕 K20 Max') => ({
   ClassID: '81,811',
 });
 
-const visit = {
+export const visit = {
   ClientName: '李女士', ClientPhone: '13800000001', ClientPhoneExt: '', ClientDddr: '广东省广州市番禺区南村镇兴业大道123号', ProductClassifyText: '智能门锁-安装',
 };
 
@@ -161,7 +161,7 @@ function offer(o, masterID, price, msg, hired = 0) {
 }
 
 /** Moves a seed straight to a state, as if the road up to it had been walked. */
-function hired(o, masterID, price) {
+export function hired(o, masterID, price) {
   if (!o.offers.some((x) => String(x.MasterID) === String(masterID))) o.offers.push(offer(o, masterID, price, '', 1));
   o.OrderStatus = 3;
   o.MasterID = masterID;
@@ -175,7 +175,7 @@ function hired(o, masterID, price) {
   logStep(o, '客户已雇佣师傅');
   return o;
 }
-function paid(o) {
+export function paid(o) {
   o.PayStatus = 1;
   o.PayTime = stamp();
   o.PayNum = `42000${o.OrderID}`;

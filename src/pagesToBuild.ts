@@ -3,9 +3,6 @@ import type { RoutePath } from '@/runtime/routes';
 // The pages of the route table not built yet: each opens empty with its title. A page that gets
 // built leaves this list in the same change (src/pageModules.test.ts holds the two together).
 export const PAGES_TO_BUILD = [
-  '/pages/myOrder/myOrder',
-  '/pagesA/masterOrderList/masterOrderList',
-  '/pagesA/MasterOrderDetails/MasterOrderDetails',
   '/pagesA/MasterOrderDetails/lmFeedBack',
   '/pagesA/MasterOrderDetails/ApplicationFee',
   '/pagesA/MasterOrderDetails/ApplicationFee1',
@@ -15,10 +12,6 @@ export const PAGES_TO_BUILD = [
   '/pagesA/MasterOrderDetails/signature_page',
   '/pagesA/subscription/subscription',
   '/pagesA/subscription/Im',
-  '/pagesA/Appointment/Appointment',
-  '/pagesA/quoteNow/quoteNow',
   '/pagesA/cmeiHelp/cmeiHelp',
   '/pagesA/myStats/myStats',
-  '/pagesA/Master/masterQuestion',
-  '/pagesA/Master/returnList',
 ] as const satisfies readonly RoutePath[];

@@ -3,6 +3,7 @@
 // A row's RemainTime is a text and its masterList the quoting technicians, unlike the order record.
 import { ok, userOf } from '../state.mjs';
 import { mainInfo, ordersOf } from '../orders.mjs';
+import { masterRowFields, masterTabOrders } from './techOrders.mjs';
 
 const HIRE_WINDOW = 72 * 3600;
 const num = (v) => (v === null || v === undefined || v === '' ? 0 : Number(v));
@@ -107,15 +108,15 @@ export default {
     // Only the signed-in user's own list, whatever id the request names.
     const own = master ? text(body.MasterID) : text(body.UserID);
     if (own !== String(user.UserID)) return ok([]);
-    const inTab = master ? () => true : (customerTabs[text(body.ServiceStatusType)] ?? customerTabs.All);
+    const inTab = customerTabs[text(body.ServiceStatusType)] ?? customerTabs.All;
     const search = text(body.SearchValue).trim();
     const category = text(body.ScreenValue).trim();
     const size = Math.min(Math.max(num(body.pageSize) || 15, 1), 50);
     const page = Math.max(Math.floor(num(body.pageIndex)) || 1, 1);
-    const mine = ordersOf(state)
-      .filter((o) => (master ? String(o.MasterID) === own || String(o.service?.UserID ?? '') === own : String(o.UserID) === own))
-      .filter((o) => inTab(o) && matches(o, search, category))
+    // The technician's ten tabs are the technician's order work's.
+    const mine = (master ? masterTabOrders(state, user, text(body.ServiceStatusType) || 'All') : ordersOf(state).filter((o) => String(o.UserID) === own && inTab(o)))
+      .filter((o) => matches(o, search, category))
       .sort((a, b) => num(b.OrderID) - num(a.OrderID));
-    return ok(mine.slice((page - 1) * size, page * size).map((o) => row(o, baseUrl)));
+    return ok(mine.slice((page - 1) * size, page * size).map((o) => (master ? { ...row(o, baseUrl), ...masterRowFields(o, user) } : row(o, baseUrl))));
   },
 };

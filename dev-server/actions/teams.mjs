@@ -12,7 +12,7 @@ function weighted(text) {
   return n;
 }
 
-function teamsOf(state, baseUrl) {
+export function teamsOf(state, baseUrl) {
   state.extra.teams ??= {
     nextSpID: 13,
     nextSpUserID: 503,

@@ -7,12 +7,18 @@ const loggedIn = (h: Harness) => {
   h.platform.store.set('kxCookieID', 'c1');
 };
 const ok = (data: unknown, more: Record<string, unknown> = {}) => ({ status: 0, errorMsg: '', data, ...more });
+const asMaster = (h: Harness) => {
+  for (const [k, v] of Object.entries({ UserID: 1002, kxCookieID: 'c2', identity: '1', currentStatus: 'master', ServerAreaStauts: '0' })) h.platform.store.set(k as 'UserID', v);
+};
+const masterRow = { OrderID: 20250202, OrderStatus: 3, PayStatus: 1, NegotiateAble: 0, register_id: 0, CancelStatus: '1', SpID: 0, UserAmount: '135', SuspendStatusBefore: '3' };
 const visit = {
   ClientName: '张三', ClientPhone: '13800138000', ClientDddr: '440000,440100,440113', ClientDddrText: '广东省广州市番禺区',
   ClientDddrDetail: '兴业大道1号', ClientInfos: '', lat: '22.9', lng: '113.3',
 };
 
 export const FUZZ_PAGES: FuzzTable = {
+  '/pagesA/Master/masterQuestion': { url: '/pagesA/Master/masterQuestion' },
+  '/pagesA/Master/returnList': { url: '/pagesA/Master/returnList' },
   // Their loads only, signed in; the sends of each page join as `act` entries.
   '/pages/myOrder/UserOrderList': { url: '/pages/myOrder/UserOrderList', prepare: loggedIn },
   '/pages/orderType/RegOrder': { url: '/pages/orderType/RegOrder?site=152&wotype=1', prepare: loggedIn },
@@ -253,6 +259,64 @@ export const FUZZ_PAGES: FuzzTable = {
       p.setPhone('13800138000');
       p.fileList.push({ url: 'https://f/1', status: 'success', FileID: 'f1', FileImageSource: 'https://f/1' });
       await p.onSubmit();
+  // The technician's order work, signed in as a certified technician with a range.
+  '/pages/myOrder/myOrder': {
+    url: '/pages/myOrder/myOrder',
+    prepare: asMaster,
+    act: (p) => p.changeMaster({ fulldate: '2026-12-29' }),
+  },
+  '/pagesA/quoteNow/quoteNow': {
+    url: '/pagesA/quoteNow/quoteNow?OrderID=20250101',
+    prepare: asMaster,
+    act: (p) => {
+      p.amount = '150';
+      return p.onsubmit();
+    },
+  },
+  '/pagesA/masterOrderList/masterOrderList': {
+    url: '/pagesA/masterOrderList/masterOrderList?MasterStatus=All',
+    prepare: (h) => {
+      asMaster(h);
+      h.server.on('o2oOrder/getMyOrder', ok([masterRow]));
+      h.server.on('o2oUsers/getSpList', ok([{ SpID: 12, SpName: '一队' }]));
+      h.server.on('o2oUsers/getSpUsers', ok([{ SpUserID: 501, RealName: '赵志强' }]));
+      h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 20250202, PhoneCallCount: 1 }));
+    },
+    act: async (p) => {
+      p.openAudit(masterRow);
+      await p.agree();
+      p.openReasons();
+      await p.confirmReason();
+      p.openRefuse(masterRow);
+      p.jdReason = '时间冲突';
+      await p.confirmRefuse();
+      p.openSuspend(masterRow);
+      p.SuspendReason = '客户出差一周';
+      await p.confirmSuspend();
+      p.openEndSuspend(masterRow);
+      await p.confirmEndSuspend();
+      p.openAssign(masterRow);
+      p.chooseMember(0);
+      await p.confirmAssign();
+    },
+  },
+  '/pagesA/Appointment/Appointment': {
+    url: '/pagesA/Appointment/Appointment?OrderID=20250103',
+    prepare: asMaster,
+    act: (p) => {
+      p.chooseDay(['2099', '01', '05']);
+      return p.submit();
+    },
+  },
+  '/pagesA/MasterOrderDetails/MasterOrderDetails': {
+    url: '/pagesA/MasterOrderDetails/MasterOrderDetails?OrderID=20250103',
+    prepare: (h) => {
+      asMaster(h);
+      h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 20250103, OrderStatus: 3, PayStatus: 1, register_id: 0, CancelStatus: '0', ClientPhone: '13800000001', PhoneCallCount: 0 }));
+    },
+    act: (p) => {
+      p.tapButton('book');
+      return p.copyInfo();
     },
   },
 };

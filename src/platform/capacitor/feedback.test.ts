@@ -36,6 +36,23 @@ describe('toast "shown" callback', () => {
   });
 });
 
+describe('loading indicator after a message', () => {
+  it('leaves a message on screen; once it has gone the indicator shows again', async () => {
+    const f = createFeedback();
+    f.toast({ title: '登录过期', icon: 'error', duration: 300 });
+    await wait(50);
+    f.showLoading('加载中......');
+    f.hideLoading();
+    await wait(50);
+    expect(document.querySelector('.van-toast--fail')?.textContent).toContain('登录过期');
+    await wait(300);
+    f.showLoading('加载中......');
+    await wait(50);
+    expect(document.querySelector('.van-toast--loading')?.textContent).toContain('加载中......');
+    f.hideLoading();
+  });
+});
+
 describe('modal and the back key', () => {
   it('answers a modal closed by the back key as a cancel, and lets the next back key through', async () => {
     const f = createFeedback();

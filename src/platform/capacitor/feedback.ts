@@ -32,14 +32,19 @@ export function createFeedback(): Feedback {
   // Vant keeps one toast: a message shown after the loading indicator takes its place, and a late
   // hideLoading (the last answers of an upload batch) must not take the message down with it.
   let loadingOpen = false;
+  // A message still on screen is not taken down by a loading indicator shown after it (a forced
+  // logout's "登录过期" while the page below starts loading): the indicator is left out instead.
+  let messageUntil = 0;
   return {
     toast({ title, icon = 'success', duration = 1500, shown }) {
       loadingOpen = false;
+      messageUntil = icon === 'loading' || duration <= 0 ? 0 : Date.now() + duration;
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
       showToast({ type, message: title, duration, forbidClick: false, onOpened: shown && once(shown), wordBreak: 'break-word', className: 'heqi-toast', teleport: appFrame() });
     },
     hideToast: () => {
       loadingOpen = false;
+      messageUntil = 0;
       closeToast();
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
@@ -68,6 +73,7 @@ export function createFeedback(): Feedback {
       });
     },
     showLoading(title, mask = true) {
+      if (Date.now() < messageUntil) return;
       loadingOpen = true;
       showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'heqi-loading', teleport: appFrame() });
     },

@@ -9,6 +9,7 @@ import { moneyActions } from './money';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
 import { orderPaymentActions } from './orderPayment';
+import { techOrderActions } from './techOrders';
 import { teamActions } from './teams';
 
 export const ACTIONS = [
@@ -18,6 +19,7 @@ export const ACTIONS = [
   ...orderingActions,
   ...orderActions,
   ...certificationActions,
+  ...techOrderActions,
   ...customerOrderActions,
   ...orderPaymentActions,
   ...moneyActions,

@@ -1,0 +1,226 @@
+import { computed, ref } from 'vue';
+import { platform } from '@/platform';
+import { definePage, nav } from '@/runtime';
+import {
+  canApplyFee,
+  isShowInfo,
+  masterProgress,
+  num,
+  offersVipAndService,
+  type OrderMainInfo,
+  type ProductLine,
+  type ServiceInfo,
+} from '@/services/orderModel';
+import { record, records } from '@/services/records';
+import { callAction, isOk } from '@/services/request';
+import { toastRefusal } from '@/services/refusal';
+import { oneAtATime } from '@/services/tapOnce';
+import { bookingUrl, detailUrl, QUICK_LOGIN } from '@/services/techOrders';
+import {
+  customerView,
+  detailButtons,
+  distanceText,
+  feeListUrl,
+  orderInfoText,
+  serviceFee,
+  DETAIL_BUTTON_TEXT,
+  type DetailButton,
+} from '@/services/techOrderRules';
+import { kv } from '@/store';
+
+export const ASSIGNED_TO_MEMBER = '该订单已指派给队员';
+export const DEPOSIT = '/pagesA/personalData/DepositV2';
+export const KEFU = '/pagesA/kefu/kefu';
+
+type Grid = { url: string }[];
+const grid = (list: unknown): Grid => (Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '').map((url) => ({ url })) : []);
+
+export default definePage(() => {
+  const OrderID = ref('');
+  const UserID = ref(0);
+  const orderInfo = ref<Partial<OrderMainInfo> & { isShowInfo?: boolean }>({});
+  const serviceInfo = ref<ServiceInfo>({});
+  const productLines = ref<ProductLine[]>([]);
+  const ProductImg = ref<string[]>([]);
+  const IsComment = ref('0');
+  const distance = ref('');
+  const isPhoneCallCount = ref(false);
+  const PhoneCallCount = ref(0);
+  const isAppointedOrder = ref(false);
+  const isRepair = ref(false);
+  const isFeedback = ref<unknown>(0);
+  const QMPhoto = ref<Grid>([]);
+  const finishPhotos = ref<Grid>([]);
+  const snPhoto = ref<Grid>([]);
+  const goodReviewPhoto = ref<Grid>([]);
+  const cmeiPhoto = ref<Grid>([]);
+  const CMEI = ref('');
+  const postPhoto = ref<Grid>([]);
+  const isShowFinish = ref(false);
+  const isShowPost = ref(false);
+  const activeSections = ref(['service', 'customer']);
+
+  const loaded = computed(() => orderInfo.value.OrderID !== undefined);
+  const order = () => orderInfo.value as OrderMainInfo;
+
+  function loadService(): void {
+    void callAction<ServiceInfo>('o2oOrder/getServiceInfoByOrderID', { OrderID: OrderID.value }).then((res) => {
+      if (!res) return;
+      if (!isOk(res)) {
+        toastRefusal(res, '加载失败');
+        if (res.errorMsg === ASSIGNED_TO_MEMBER) isAppointedOrder.value = true;
+        return;
+      }
+      const s = record<ServiceInfo>(res.data);
+      if (!s) return;
+      serviceInfo.value = s;
+      finishPhotos.value = grid(s.WGPhoto);
+      snPhoto.value = finishPhotos.value.slice(-1);
+      goodReviewPhoto.value = grid(s.HPPhoto);
+      cmeiPhoto.value = grid(s.CMEIPhoto);
+      CMEI.value = String(s.CMEI ?? '');
+      postPhoto.value = grid(s.PostPhoto);
+      isShowFinish.value = finishPhotos.value.length > 0 || cmeiPhoto.value.length > 0;
+      isShowPost.value = postPhoto.value.length > 0;
+    });
+  }
+
+  function loadProducts(): void {
+    void callAction<ProductLine[]>('o2oOrder/getProductListByOrderID', { OrderID: OrderID.value }).then((res) => {
+      if (!res) return platform().logger.log('getProductListByOrderID: no answer');
+      if (!isOk(res)) return toastRefusal(res, '加载失败');
+      productLines.value = records<ProductLine>(res.data);
+      ProductImg.value = productLines.value.flatMap((l) => (Array.isArray(l.ProductImg) ? l.ProductImg : []));
+      isRepair.value = true;
+      const info = record<{ IsComment?: unknown }>(res.OrderInfo);
+      IsComment.value = String(info?.IsComment ?? '0');
+    });
+  }
+
+  function loadOrder(): void {
+    void callAction<OrderMainInfo>('o2oOrder/getOrderMainInfoByOrderID', { OrderID: OrderID.value }).then((res) => {
+      if (!res) return platform().logger.log('getOrderMainInfoByOrderID: no answer');
+      if (!isOk(res)) return toastRefusal(res, '加载失败');
+      const data = record<OrderMainInfo>(res.data);
+      if (!data) return;
+      isFeedback.value = data.isFeedback;
+      QMPhoto.value = data.QMPhoto ? [{ url: String(data.QMPhoto) }] : [];
+      const show = isShowInfo(data, Date.now() / 1000);
+      orderInfo.value = { ...data, isShowInfo: show };
+      distance.value = distanceText(kv.get('KxLatitude'), kv.get('KxLongitude'), data.lat, data.lng);
+      if (isPhoneCallCount.value && num(data.OrderStatus) === 3) bookingCheck(data);
+    });
+  }
+
+  function bookingCheck(data: OrderMainInfo): void {
+    PhoneCallCount.value = num(data.PhoneCallCount) || 0;
+    if (PhoneCallCount.value > 0) {
+      void nav.navigateTo(bookingUrl(OrderID.value));
+      return;
+    }
+    platform().feedback.toast({ title: '请点击订单下方的拨打电话，联系客户后再预约', icon: 'none', duration: 3000 });
+  }
+
+  const copy = async (textToCopy: string) => {
+    try {
+      await platform().clipboard.write(textToCopy);
+      platform().feedback.toast({ title: '复制成功', icon: 'success' });
+    } catch {
+      platform().feedback.toast({ title: '复制失败！！', icon: 'error' });
+    }
+  };
+
+  const page = {
+    OrderID,
+    UserID,
+    orderInfo,
+    serviceInfo,
+    productLines,
+    ProductImg,
+    IsComment,
+    distance,
+    isPhoneCallCount,
+    PhoneCallCount,
+    isAppointedOrder,
+    isRepair,
+    isFeedback,
+    QMPhoto,
+    finishPhotos,
+    snPhoto,
+    goodReviewPhoto,
+    cmeiPhoto,
+    CMEI,
+    postPhoto,
+    isShowFinish,
+    isShowPost,
+    activeSections,
+    loaded,
+    buttonText: DETAIL_BUTTON_TEXT,
+
+    steps: computed(() => masterProgress(orderInfo.value.OrderStatus)),
+    buttons: computed(() => (loaded.value ? detailButtons(order(), { isShowFinish: isShowFinish.value, isShowPost: isShowPost.value, isRepair: isRepair.value }) : [])),
+    customer: computed(() => customerView(order(), orderInfo.value.isShowInfo !== false)),
+    fee: computed(() => (loaded.value ? serviceFee(order(), UserID.value) : null)),
+    strip: computed(() => ({
+      vipAndService: offersVipAndService(orderInfo.value.OrderStatus),
+      applyFee: loaded.value && canApplyFee(order()),
+    })),
+
+    onLoad(query: Record<string, string>) {
+      OrderID.value = query.OrderID ?? '';
+      UserID.value = Number(kv.get('UserID')) || 0;
+      if (UserID.value > 0) return loadService();
+      const target = `${detailUrl(OrderID.value)}&act=`;
+      void platform()
+        .feedback.modal({ title: '提示', content: '您还未登录，请确认登录', showCancel: false, confirmText: '现在就去' })
+        .then(() => nav.reLaunch(`${QUICK_LOGIN}?aimsUrl=${encodeURIComponent(JSON.stringify(target))}`));
+    },
+    onShow() {
+      loadProducts();
+      loadOrder();
+    },
+
+    refreshPage() {
+      return nav.redirectTo(detailUrl(OrderID.value));
+    },
+
+    /** A button of the action row. Sign-in and the later steps arrive with the on-site work. */
+    tapButton(b: DetailButton) {
+      if (b !== 'book') return;
+      isPhoneCallCount.value = true;
+      loadOrder();
+    },
+    callPhone: oneAtATime(async () => {
+      const phone = String(orderInfo.value.ClientPhone ?? '');
+      if (!phone) return;
+      const took = await platform().dialler.call(phone);
+      if (!took) return;
+      const res = await callAction('o2oOrder/phoneCallCount', { OrderID: OrderID.value });
+      if (!res) platform().logger.log('phoneCallCount: no answer');
+    }),
+    copyInfo() {
+      return copy(orderInfoText(order()));
+    },
+    copyAddress() {
+      return copy(String(orderInfo.value.ClientDddr ?? ''));
+    },
+    navigate() {
+      const latitude = Number(orderInfo.value.lat);
+      const longitude = Number(orderInfo.value.lng);
+      if (Number.isFinite(latitude) && Number.isFinite(longitude)) void platform().location.openLocation({ latitude, longitude });
+    },
+    previewProducts(index: number) {
+      platform().images.preview(ProductImg.value, index);
+    },
+    openVip() {
+      return nav.navigateTo(DEPOSIT);
+    },
+    openKefu() {
+      return nav.navigateTo(KEFU);
+    },
+    applyFee() {
+      return nav.navigateTo(feeListUrl(order(), productLines.value));
+    },
+  };
+  return page;
+});
