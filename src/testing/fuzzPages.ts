@@ -259,6 +259,8 @@ export const FUZZ_PAGES: FuzzTable = {
       p.setPhone('13800138000');
       p.fileList.push({ url: 'https://f/1', status: 'success', FileID: 'f1', FileImageSource: 'https://f/1' });
       await p.onSubmit();
+    },
+  },
   // The technician's order work, signed in as a certified technician with a range.
   '/pages/myOrder/myOrder': {
     url: '/pages/myOrder/myOrder',
