@@ -10,12 +10,8 @@ export const PAGES_TO_BUILD = [
   '/pagesA/MasterOrderDetails/ChangeAgreement',
   '/pagesA/MasterOrderDetails/RegOrderPay',
   '/pagesA/MasterOrderDetails/signature_page',
-  '/pagesA/MeOrderDetails/PayStatusDetails',
-  '/pagesA/MeOrderDetails/MeOrderDetailsReg',
   '/pagesA/subscription/subscription',
   '/pagesA/subscription/Im',
   '/pagesA/cmeiHelp/cmeiHelp',
-  '/pagesA/Master/applyComplaint',
-  '/pagesA/MeOrderDetails/payOrder',
   '/pagesA/myStats/myStats',
 ] as const satisfies readonly RoutePath[];

@@ -72,6 +72,23 @@ export async function afterRead(event: AfterReadEvent, list: GridList, opts: { f
   }
 }
 
+/**
+ * The grid's add tile: the phone's picker (camera or album) for as many photos as still fit, then
+ * their uploads. A closed picker adds nothing.
+ */
+export async function pickIntoGrid(list: GridList, max: number): Promise<void> {
+  const room = max - listOf(list).length;
+  if (room <= 0) return;
+  let picked;
+  try {
+    picked = await platform().media.chooseImages({ count: room, sourceType: ['album', 'camera'] });
+  } catch {
+    return;
+  }
+  const files = picked.slice(0, room).map((f) => ({ url: f.path, ...(f.file ? { file: f.file } : {}) }));
+  if (files.length) await afterRead({ file: files }, list);
+}
+
 /** Removes the entry at the event's index. */
 export function deletePic(event: { index: number }, list: GridList): void {
   listOf(list).splice(event.index, 1);

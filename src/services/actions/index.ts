@@ -8,6 +8,7 @@ import { loginActions } from './login';
 import { moneyActions } from './money';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
+import { orderPaymentActions } from './orderPayment';
 import { techOrderActions } from './techOrders';
 import { teamActions } from './teams';
 
@@ -20,6 +21,7 @@ export const ACTIONS = [
   ...certificationActions,
   ...techOrderActions,
   ...customerOrderActions,
+  ...orderPaymentActions,
   ...moneyActions,
   ...teamActions,
 ] as const;
