@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'dev-server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // Views that import a Vant style by hand load in the tests too (the style itself is left out).
+    server: { deps: { inline: [/vant\/es\/.*\/style/] } },
     // Tests read the development settings, which match the dev server.
     env: loadEnv('development', process.cwd(), 'VITE_'),
   },

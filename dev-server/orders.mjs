@@ -67,7 +67,7 @@ export function statusText(o) {
 }
 
 export function newOrder(fields) {
-  return {
+  const o = {
     OrderID: 0,
     UserID: null,
     OrderStatus: 1,
@@ -120,8 +120,12 @@ export function newOrder(fields) {
     rating: null,
     refund: null,
     reminders: 0,
+    complaints: [],
     ...fields,
   };
+  // A line's id names it among every order's lines (o2oOrder/changeOrderAmount sends it alone).
+  o.products.forEach((p, i) => (p.OrderDetailID = Number(o.OrderID) * 10 + i + 1));
+  return o;
 }
 
 export function newService(masterID) {
@@ -290,7 +294,7 @@ function remainTime(o) {
 
 /** OrderMainInfo as the server answers it. */
 export function mainInfo(o) {
-  const { OrderInfo: _i, products: _p, offers: _o, service: _s, application, rating: _r, refund: _f, payDeadline: _d, reminders: _m, ...rest } = o;
+  const { OrderInfo: _i, products: _p, offers: _o, service: _s, application, rating: _r, refund: _f, payDeadline: _d, reminders: _m, complaints: _c, ...rest } = o;
   const app = application ?? emptyApplication();
   return {
     ...rest,
@@ -460,11 +464,25 @@ function onFeePaid(o) {
 }
 
 /**
+ * The OpenID a code carries: the mini-program form "2" pays as a WeChat user, so it needs one; the
+ * balance takes "001" or that user. A user the server knows by an OpenID must send that one.
+ */
+function openIdRefusal(user, type, openId) {
+  const id = String(openId ?? '').trim();
+  if (type !== '2' && !(type === '5' && id !== '001')) return '';
+  if (!id) return 'OpenID不能为空';
+  if (user.OpenID && id !== String(user.OpenID)) return 'OpenID与当前用户不符';
+  return '';
+}
+
+/**
  * Takes a payment the way the pay actions do: the balance by pay password at once, a provider
  * through parameters whose id /__dev/pay settles later.
  */
 export function takePayment(state, user, body, { amount, settle }) {
   const type = String(body.PayType ?? '');
+  const wrongOpenID = openIdRefusal(user, type, body.OpenID);
+  if (wrongOpenID) return fail(wrongOpenID);
   if (type === '5') {
     if (!String(body.UserPayPass ?? '')) return fail('请输入支付密码');
     if (String(body.UserPayPass) !== String(user.PayPassWord ?? '')) return fail('支付密码不正确');

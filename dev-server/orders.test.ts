@@ -121,7 +121,7 @@ describe('payments', () => {
     const ali = await send('o2oOrder/O2oOrderPay', { OrderID: 20250103, PayType: '11', OpenID: 1001 });
     expect((await post('/__dev/pay', { id: (ali.data.jsresult as { trade_no: string }).trade_no })).status).toBe(0);
     expect((await order(20250103)).PayStatus).toBe(1);
-    const mini = await send('o2oOrder/O2oOrderPay', { OrderID: 20250109, PayType: '2', OpenID: '' });
+    const mini = await send('o2oOrder/O2oOrderPay', { OrderID: 20250109, PayType: '2', OpenID: 'o-dev-1001' });
     const params = JSON.parse(mini.data.jsresult as string) as { package: string };
     expect((await post('/__dev/pay', { id: params.package })).status).toBe(0);
     expect(await order(20250109)).toMatchObject({ PayStatus: 1, OrderStatusText: '已上门' });

@@ -177,6 +177,13 @@ export async function startDevServer({
       state.sessions.set(String(kxCookieID), Number(UserID));
       return void res.writeHead(204, devCors(req)).end();
     }
+    // Long lists for the bench: a help centre of `rows` entries.
+    if (url.pathname === '/__dev/large-lists' && req.method === 'POST') {
+      const { rows } = await bodyRecord(req);
+      const { largeHelpSections } = await import('./actions/guide.mjs');
+      state.extra.guideInfos = { ...state.extra.guideInfos, 1: largeHelpSections(baseUrl, Math.min(5000, Math.max(1, Number(rows) || 500))) };
+      return void res.writeHead(204, devCors(req)).end();
+    }
     // An account's fields as a test needs them (a blacklisted account ...).
     if (url.pathname === '/__dev/user' && req.method === 'POST') {
       const { UserID, ...fields } = await bodyRecord(req);

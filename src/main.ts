@@ -7,17 +7,23 @@ import { HOME_PAGE, NETWORK_ERROR_PAGE, findRoute, setStack, splitUrl } from '@/
 import { createAddressHandler, createBackHandler } from '@/runtime/back';
 import { createHistorySync } from '@/runtime/history';
 import { PageStack } from '@/runtime/stack';
-import { createPageLoader } from './pageModules';
+import { builtPages, createPageLoader, prefetchPages } from './pageModules';
 import { setVersionCode } from '@/services/request';
-// Desktop browsers: Vant's touch controls (the pay keypad, pickers) answer the mouse too; a no-op on phones.
-import '@vant/touch-emulator';
 import 'vant/es/toast/style';
+
+// Desktop browsers: Vant's touch controls (the pay keypad, pickers) answer the mouse too. Phones
+// have touch and never fetch it.
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
 
 async function start(): Promise<void> {
   const platform = await createCapacitorPlatform();
   setPlatform(platform);
-  setVersionCode((await platform.system.info()).versionCode);
   const loader = createPageLoader(true);
+  // The first page's code comes down while the app starts.
+  const wanted = platform.addressBar.read().replace(/^#/, '');
+  const start = wanted && findRoute(splitUrl(wanted).path) ? wanted : HOME_PAGE;
+  void loader(splitUrl(start).path).catch(() => undefined);
+  setVersionCode((await platform.system.info()).versionCode);
   const stack = new PageStack(loader, { onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e) });
   setStack(stack);
 
@@ -39,12 +45,32 @@ async function start(): Promise<void> {
   followAppState(app, stack);
 
   // An address "#/path?query" restarts the app at that page.
-  const wanted = platform.addressBar.read().replace(/^#/, '');
-  const start = wanted && findRoute(splitUrl(wanted).path) ? wanted : HOME_PAGE;
   await stack.reLaunch(start).catch(() => stack.reLaunch(HOME_PAGE));
   platform.push.deliverHeldTaps();
-  // The network watch opens this page when the network is gone, so its code is fetched now.
-  void loader(NETWORK_ERROR_PAGE).catch(() => undefined);
+  // The network watch opens this page when the network is gone, so its code is fetched first; the
+  // other pages follow in idle time, so that a tap on a link finds its page's code here.
+  const prefetched = afterPaint().then(() => prefetchPages([NETWORK_ERROR_PAGE, ...builtPages()], loader, whenIdle));
+  if (import.meta.env.VITE_BENCH === '1') (await import('./benchHooks')).installBenchHooks(stack, builtPages(), prefetched);
+}
+
+/** Once the frame that shows the first page has been drawn (or soon, where no frames are drawn). */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 500);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
 }
 
 void start();

@@ -18,10 +18,14 @@ describe('tapped notification', () => {
     [{}, '/pages/index/index', {}],
     ['{"type":"hire_app"}', '/pagesA/masterOrderList/masterOrderList', {}],
   ])('payload %j opens %s', async (payload, path, query) => {
+    // The technician's pages ask a logged-out user to log in first.
+    h.platform.store.set('UserID', 1002);
+    h.platform.store.set('identity', '1');
+    h.platform.store.set('currentStatus', 'master');
     h.platform.badgeCount = 3;
     h.platform.tapPush({ payload });
     // A built page loads its module first: wait for the switch, not a fixed number of ticks.
-    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe(path));
+    await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe(path), { timeout: 5000 });
     const top = h.stack.top();
     expect(top?.route.path).toBe(path);
     expect(top?.query).toEqual(query);

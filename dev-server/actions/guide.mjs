@@ -81,6 +81,19 @@ function helpSections(baseUrl) {
   ];
 }
 
+/**
+ * A help centre of `rows` entries in sections of 25, for the long-list check of `npm run bench`
+ * (set by POST /__dev/large-lists).
+ */
+export function largeHelpSections(baseUrl, rows = 500) {
+  const sections = [];
+  for (let i = 0; i < rows; i++) {
+    if (i % 25 === 0) sections.push({ InfoTitle: `帮助分类 ${sections.length + 1}`, list: [] });
+    sections[sections.length - 1].list.push({ InfoTitle: `帮助文章 ${i + 1}：如何处理第 ${i + 1} 类问题`, InfoUrl: `${baseUrl}/static/help-order.html?n=${i + 1}` });
+  }
+  return sections;
+}
+
 const servicePhones = [
   { InfoTitle: '客服热线', Content: '400-800-6688' },
   { InfoTitle: '师傅服务专线', Content: '400-800-6699' },

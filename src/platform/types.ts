@@ -39,6 +39,11 @@ export interface UploadRequest {
   formData: Record<string, string | number>;
   timeoutMs: number;
   onProgress?: (percent: number) => void;
+  /**
+   * A photo: sent as a JPEG of at most 1600 px on its long side and 400 KB, turned upright. A file
+   * that is no picture the device can read goes as it is.
+   */
+  shrink?: boolean;
 }
 
 export interface FileUploader {
@@ -223,7 +228,8 @@ export interface PickedFile {
 }
 
 export interface MediaPicker {
-  chooseImages(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>;
+  /** Photos come compressed (see UploadRequest.shrink) unless only 'original' is asked for. */
+  chooseImages(opts: { count: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<PickedFile[]>;
   chooseVideo(opts: { maxDuration: number; sourceType?: ('album' | 'camera')[]; camera?: 'back' | 'front' }): Promise<PickedFile>;
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import vector from './fixtures/des-vector.json';
-import { desDecrypt, kxDecode, kxEncode } from './cipher';
+import { DECODE_SLICE_BYTES, desDecrypt, kxDecode, kxDecodeSliced, kxEncode } from './cipher';
 
 describe('answer cipher', () => {
   it('deciphers the vector made by openssl', () => {
@@ -24,5 +24,21 @@ describe('answer cipher', () => {
   it('refuses a body that is not its cipher text', () => {
     expect(() => kxDecode('<html>502 Bad Gateway</html>', vector.key)).toThrow();
     expect(() => kxDecode(kxEncode('x', 'abcdefgh'), 'hgfedcba')).toThrow();
+  });
+});
+
+describe('a long answer deciphered in slices', () => {
+  it('reads the same as at once, pausing between slices, with characters cut across slices kept whole', async () => {
+    const rows = Array.from({ length: 900 }, (_, i) => ({ id: i, name: `帮助文章 ${i}：门锁安装`, url: `https://help.example.cn/a?n=${i}&from=app` }));
+    const text = kxEncode(JSON.stringify({ status: 0, errorMsg: '', data: rows }), 'hq2026dv');
+    let pauses = 0;
+    const sliced = await kxDecodeSliced(text, 'hq2026dv', async () => void pauses++);
+    expect(sliced).toEqual(kxDecode(text, 'hq2026dv'));
+    expect(pauses).toBe(Math.ceil(((text.length * 3) / 4 - 2) / DECODE_SLICE_BYTES) - 1);
+    expect(pauses).toBeGreaterThan(2);
+  });
+
+  it('refuses a body that is no answer, as kxDecode does', async () => {
+    await expect(kxDecodeSliced('bm90IGFuIGFuc3dlcg==', 'hq2026dv')).rejects.toThrow();
   });
 });

@@ -81,3 +81,28 @@ it('uploads the picked file itself when the grid hands one over, and never an em
   ]);
   expect(gridFileIDs(list)).toBe('id-blob:x');
 });
+
+it('shows how far each photo is in its "上传中" entry, and sends photos compressed unless full size is asked for', async () => {
+  let progress: ((p: number) => void) | undefined;
+  let answer: (v: { statusCode: number; text: string }) => void = () => undefined;
+  h.platform.uploadHandler = (req: UploadRequest) => {
+    progress = req.onProgress;
+    return new Promise((r) => (answer = r));
+  };
+  const list: GridEntry[] = [];
+  const run = afterRead({ file: picks('a') }, list);
+  await vi.advanceTimersByTimeAsync(0);
+  progress?.(40);
+  expect(list[0]).toMatchObject({ status: 'uploading', message: '上传中 40%', progress: 40 });
+  progress?.(100);
+  answer({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: 'id-a', FileImageSource: 'https://f/a' } }) });
+  await vi.advanceTimersByTimeAsync(1000);
+  await run;
+  expect(list[0]).toMatchObject({ status: 'success', message: '上传成功', FileID: 'id-a' });
+
+  h.platform.uploadHandler = () => Promise.resolve({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: 'id-b', FileImageSource: 'https://f/b' } }) });
+  const full = afterRead({ file: picks('b') }, list, { fullSize: true });
+  await vi.advanceTimersByTimeAsync(1000);
+  await full;
+  expect(h.platform.callsOf('uploader', 'upload').map((c) => (c.args[0] as UploadRequest).shrink)).toEqual([true, false]);
+});

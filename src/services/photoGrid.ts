@@ -13,6 +13,8 @@ export interface GridEntry {
   objectUrl?: string;
   status?: 'uploading' | 'success' | 'failed' | '';
   message?: string;
+  /** While uploading: the share done, 0 to 100, also shown in the entry's message. */
+  progress?: number;
   FileID?: string;
   FileImageSource?: string;
   /** Identifies the entry while its upload runs. */
@@ -41,9 +43,10 @@ function replaceById(list: GridList, id: number, patch: Partial<GridEntry>): voi
 /**
  * Appends the picked files as "上传中" entries and uploads them one after another; each record goes
  * into the entry it was started for, wherever that entry stands by then. A refused upload ends the
- * run: it and the files behind it are marked failed and carry no FileID.
+ * run: it and the files behind it are marked failed and carry no FileID. While a file goes up its
+ * entry shows how far it is ("上传中 40%"). Pictures go compressed unless `fullSize` is asked for.
  */
-export async function afterRead(event: AfterReadEvent, list: GridList): Promise<void> {
+export async function afterRead(event: AfterReadEvent, list: GridList, opts: { fullSize?: boolean } = {}): Promise<void> {
   const files = Array.isArray(event.file) ? event.file : [event.file];
   const started = files.map((f) => {
     const entry: GridEntry = { ...f, status: 'uploading', message: '上传中', gridId: nextGridId++ };
@@ -56,14 +59,34 @@ export async function afterRead(event: AfterReadEvent, list: GridList): Promise<
     const file = entry.file instanceof Blob ? entry.file : undefined;
     const path = entry.objectUrl || entry.url || entry.content || '';
     try {
-      const record = await uploadFilePromise(path, file);
-      replaceById(list, entry.gridId!, { status: 'success', message: '上传成功', FileID: record.FileID, FileImageSource: record.FileImageSource });
+      const record = await uploadFilePromise(path, file, {
+        fullSize: opts.fullSize,
+        onProgress: (percent) => replaceById(list, entry.gridId!, { progress: percent, message: `上传中 ${percent}%` }),
+      });
+      replaceById(list, entry.gridId!, { status: 'success', message: '上传成功', progress: 100, FileID: record.FileID, FileImageSource: record.FileImageSource });
     } catch (e) {
       platform().logger.log('afterRead: upload refused', e instanceof Error ? e.message : e);
       for (const rest of started.slice(i)) replaceById(list, rest.gridId!, { status: 'failed', message: '上传失败' });
       return;
     }
   }
+}
+
+/**
+ * The grid's add tile: the phone's picker (camera or album) for as many photos as still fit, then
+ * their uploads. A closed picker adds nothing.
+ */
+export async function pickIntoGrid(list: GridList, max: number): Promise<void> {
+  const room = max - listOf(list).length;
+  if (room <= 0) return;
+  let picked;
+  try {
+    picked = await platform().media.chooseImages({ count: room, sourceType: ['album', 'camera'] });
+  } catch {
+    return;
+  }
+  const files = picked.slice(0, room).map((f) => ({ url: f.path, ...(f.file ? { file: f.file } : {}) }));
+  if (files.length) await afterRead({ file: files }, list);
 }
 
 /** Removes the entry at the event's index. */

@@ -1,7 +1,7 @@
 import { platform, REQUEST_TIMED_OUT } from '@/platform';
 import { appSettings, buildSettings } from '@/runtime/settings';
 import { kv, loginCheckReset, sameValue } from '@/store';
-import { kxDecode } from './cipher';
+import { DECODE_SLICE_BYTES, kxDecode, kxDecodeSliced } from './cipher';
 import type { Action } from './actions';
 
 export type { Action } from './actions';
@@ -91,9 +91,11 @@ function handlerFailed(action: Action, what: string, e: unknown): void {
   platform().logger.error(`${action}: ${what} handler failed:`, e instanceof Error ? e.message : e);
 }
 
-function readAnswer<T>(text: string): ApiAnswer<T> | null {
+async function readAnswer<T>(text: string): Promise<ApiAnswer<T> | null> {
   try {
-    return JSON.parse(kxDecode(text) as string) as ApiAnswer<T> | null;
+    // A long answer (a long list) is deciphered in slices, so the page is never held for long.
+    const long = text.length > (DECODE_SLICE_BYTES * 4) / 3 + 4;
+    return JSON.parse((long ? await kxDecodeSliced(text) : kxDecode(text)) as string) as ApiAnswer<T> | null;
   } catch {
     return null;
   }
@@ -112,9 +114,9 @@ export function kxRequest<T = unknown>(opts: RequestOptions<T>): void {
   platform()
     .http.post(buildSettings.apiURL + actionUrl(action), opts.data, appSettings.requestTimeout)
     .then(
-      (answer) => {
+      async (answer) => {
         // An unreadable answer (an error page, an empty body) is dropped.
-        const res = readAnswer<T>(answer.text);
+        const res = await readAnswer<T>(answer.text);
         if (res !== null && res !== undefined) {
           if (typeof res === 'object') guarded(action, 'login check', () => loginCheck(res));
           if (typeof res !== 'object' || !sameValue(res.status, 99)) guarded(action, 'success', () => opts.success(res));

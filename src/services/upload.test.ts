@@ -128,3 +128,16 @@ describe('uploadFilePromise', () => {
     expect(h.platform.toasts.map((t) => [t.title, t.icon])).toEqual([['上传失败', 'error']]);
   });
 });
+
+describe('photo size', () => {
+  it.each([
+    ['pictures of a batch', () => void uploadPromise(['a.jpg', 'b.jpg']), [true, true]],
+    ['a video', () => void uploadPromise(['v.mp4'], { fileType: 'video' }), [false]],
+    ['pictures asked for at full size', () => void uploadPromise(['sign.png'], { fullSize: true }), [false]],
+    ['a grid picture', () => void uploadFilePromise('p.jpg').catch(() => undefined), [true]],
+    ['a grid picture at full size', () => void uploadFilePromise('p.jpg', undefined, { fullSize: true }).catch(() => undefined), [false]],
+  ])('%s go compressed or as they are', (_n, send, shrink) => {
+    send();
+    expect(waiting.map((w) => w.req.shrink)).toEqual(shrink);
+  });
+});

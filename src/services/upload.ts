@@ -26,7 +26,14 @@ function uploadUrl(): string {
  * time-out, a body that is not JSON). An uploader that never settles is cut off at the upload
  * time-out, so no caller waits for ever.
  */
-function uploadOne(path: string, fileType: 'image' | 'video', file?: Blob): Promise<UploadAnswer | null> {
+interface SendOptions {
+  file?: Blob;
+  /** Pictures go compressed unless their caller needs them at full size. */
+  fullSize?: boolean;
+  onProgress?: (percent: number) => void;
+}
+
+function uploadOne(path: string, fileType: 'image' | 'video', { file, fullSize, onProgress }: SendOptions = {}): Promise<UploadAnswer | null> {
   const timeoutMs = appSettings.uploadTimeout;
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), timeoutMs + 1000);
@@ -38,6 +45,8 @@ function uploadOne(path: string, fileType: 'image' | 'video', file?: Blob): Prom
         fileField: 'kxUploadFile',
         formData: { FileType: fileType, ClientTime, AppID: buildSettings.AppID, CliengLang: 'CN' },
         timeoutMs,
+        shrink: fileType === 'image' && !fullSize,
+        ...(onProgress ? { onProgress } : {}),
       })
       .then(
         (answer) => {
@@ -72,12 +81,16 @@ function refused(res: UploadAnswer | null): UploadRefused {
 /**
  * Uploads the files side by side; resolves their records in input order once every file is
  * stored. A refused file, or one that gets no answer, shows "上传失败" and the batch rejects
- * with UploadRefused, so the caller adds nothing from it.
+ * with UploadRefused, so the caller adds nothing from it. Pictures go compressed (at most 1600 px
+ * and 400 KB, upright); `fullSize` sends them as they are, for a caller that needs every pixel.
  */
-export function uploadPromise(paths: string[], opts: { fileType?: 'image' | 'video'; toast?: boolean } = {}): Promise<FileRecord[]> {
+export function uploadPromise(
+  paths: string[],
+  opts: { fileType?: 'image' | 'video'; toast?: boolean; fullSize?: boolean } = {},
+): Promise<FileRecord[]> {
   const fileType = opts.fileType ?? 'image';
   const p = platform();
-  const uploads = paths.map((path) => uploadOne(path, fileType));
+  const uploads = paths.map((path) => uploadOne(path, fileType, { fullSize: opts.fullSize }));
   p.feedback.showLoading('正在上传');
   const results = uploads.map((u) =>
     u.then((res) => {
@@ -95,10 +108,17 @@ export function uploadPromise(paths: string[], opts: { fileType?: 'image' | 'vid
   });
 }
 
-/** One picture for a photo grid; its answer is handled 1000 ms after it arrives. */
-export async function uploadFilePromise(path: string, file?: Blob): Promise<FileRecord> {
+/**
+ * One picture for a photo grid; its answer is handled 1000 ms after it arrives. `onProgress` gets
+ * the share done, 0 to 100.
+ */
+export async function uploadFilePromise(
+  path: string,
+  file?: Blob,
+  opts: { fullSize?: boolean; onProgress?: (percent: number) => void } = {},
+): Promise<FileRecord> {
   if (!path && !file) throw refused(null);
-  const res = await uploadOne(path, 'image', file);
+  const res = await uploadOne(path, 'image', { ...opts, file });
   await new Promise((r) => setTimeout(r, 1000));
   const record = recordOf(res);
   if (record) return record;

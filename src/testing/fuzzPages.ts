@@ -297,6 +297,61 @@ export const FUZZ_PAGES: FuzzTable = {
   },
   '/pagesA/refundDetails/refundDetails': { url: '/pagesA/refundDetails/refundDetails?OrderID=9', prepare: loggedIn },
   '/pagesA/aftersalesDetails/aftersalesDetails': { url: '/pagesA/aftersalesDetails/aftersalesDetails?OrderID=9', prepare: loggedIn },
+  '/pagesA/MeOrderDetails/payOrder': {
+    url: '/pagesA/MeOrderDetails/payOrder?OrderID=9',
+    prepare: (h) => {
+      loggedIn(h);
+      h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 9, OrderAmount: '80', PayStatus: 0, userList: [{ title: '安装费', price: '80' }] }));
+      h.server.on('o2oUsers/wallet', ok({ Balance: '100' }));
+    },
+    act: async (p) => {
+      p.choosePay('weixin');
+      await p.selectPayType();
+      p.choosePay('yue');
+      await p.selectPayType();
+      await p.enterSuccess('123456');
+    },
+  },
+  '/pagesA/MeOrderDetails/PayStatusDetails': { url: '/pagesA/MeOrderDetails/PayStatusDetails?OrderID=9', prepare: loggedIn },
+  '/pagesA/MeOrderDetails/MeOrderDetailsReg': {
+    url: '/pagesA/MeOrderDetails/MeOrderDetailsReg?OrderID=9',
+    prepare: (h) => {
+      loggedIn(h);
+      h.platform.store.set('openid', 'o-1');
+      h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 9, OrderStatus: 1, OrderStatusText: '待支付', PayStatus: 0, CancelStatus: '0', NegotiateAble: 0, register_id: 0 }));
+      h.server.on('o2oOrder/getProductListByOrderID', ok([{ OrderDetailID: 91, ProductName: '门锁', ProductFinalPrice: '80' }]));
+      h.server.on('o2oOrder/getOfferListByOrderID', ok([{ OfferID: 7, NickName: '王师傅', MasterOffer: '80' }]));
+    },
+    act: async (p) => {
+      p.PaymentPopup();
+      p.choosePay('weixin');
+      await p.selectPayType();
+      p.choosePay('yue');
+      p.selectPayType();
+      await p.enterSuccess('123456');
+      await p.UserOrderList();
+      await p.handleHire({ OfferID: 7 });
+      p.ModifyPrice(0);
+      p.setModifyPrice('70');
+      await p.sumitModifyPrice();
+      await p.CancelOrder();
+    },
+  },
+  '/pagesA/Master/applyComplaint': {
+    url: '/pagesA/Master/applyComplaint?OrderID=9&MasterID=3&type=0',
+    prepare: (h) => {
+      loggedIn(h);
+      h.server.on('o2oUsers/getCustomer_complain', ok([{ id: 71, title: '服务态度', questionList: [{ id: 711, name: '迟到' }] }]));
+    },
+    act: async (p) => {
+      p.changeQuestion(0);
+      p.changeInfo(0);
+      p.setReason('迟到两小时');
+      p.setPhone('13800138000');
+      p.fileList.push({ url: 'https://f/1', status: 'success', FileID: 'f1', FileImageSource: 'https://f/1' });
+      await p.onSubmit();
+    },
+  },
   // The technician's order work, signed in as a certified technician with a range.
   '/pages/myOrder/myOrder': {
     url: '/pages/myOrder/myOrder',

@@ -3,7 +3,7 @@ import { setPlatform } from '@/platform';
 import { PageStack } from '@/runtime/stack';
 import { setStack } from '@/runtime';
 import { buildSettings } from '@/runtime/settings';
-import { kxEncode } from '@/services/cipher';
+import { kxEncode, setSlicePause } from '@/services/cipher';
 import { createPageLoader } from '@/pageModules';
 import type { Action } from '@/services/actions';
 
@@ -55,6 +55,9 @@ export interface Harness {
 }
 
 /** A fresh fake platform, fake server and page stack with the real page modules (logic only, or with their views). */
+// Long answers are deciphered in slices; here the pauses between them are microtasks.
+setSlicePause(() => Promise.resolve());
+
 export function createHarness(opts: { views?: boolean } = {}): Harness {
   const platform = new FakePlatform();
   const server = new FakeServer();

@@ -51,7 +51,7 @@ for (const width of [320, 430]) {
       const pages: [string, string, string][] = [
         ['/', '/pages/index/index', '.user-index__tile'],
         ['/#/pagesA/placeOrder/placeOrder', '/pagesA/placeOrder/placeOrder', '.place-order__row'],
-        ['/#/pagesA/Help/Help', '/pagesA/Help/Help', '.van-cell'],
+        ['/#/pagesA/Help/Help', '/pagesA/Help/Help', '[data-help-entry]'],
         ['/#/pagesA/kefu/kefu', '/pagesA/kefu/kefu', '.kefu__line'],
         ['/#/pagesA/networkError/networkError', '/pagesA/networkError/networkError', 'button'],
       ];

@@ -39,7 +39,7 @@ test('the help centre opens an article in the web page viewer under its title', 
   await page.goto('/#/pagesA/Help/Help');
   const help = page.locator('[data-page="/pagesA/Help/Help"]');
   await expect(help.locator('.van-cell-group__title')).toHaveText(['下单帮助', '师傅帮助']);
-  await expect(help.locator('.van-cell').first()).toContainText('点击跳转');
+  await expect(help.locator('[data-help-entry]').first()).toContainText('点击跳转');
   await keepScreenshot(page, 'help-centre');
 
   // The article is slow to come: the viewer shows that it is loading meanwhile.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
+import { HELP_PAGE_ROWS } from './Help';
 
 let h: Harness;
 beforeEach(() => {
@@ -117,5 +118,30 @@ describe('web page viewer', () => {
     await h.stack.reLaunch('/pagesA/Help/Help');
     await flush();
     expect(h.platform.callsOf('webView', 'setZoom').map((c) => c.args)).toEqual([[true], [false]]);
+  });
+});
+
+describe('a long help centre', () => {
+  type Part = { section: { InfoTitle: string }; entries: { InfoTitle: string }[] };
+  type HelpPage = { visible: Part[]; finished: boolean; loadMore(): void };
+  const drawn = (page: HelpPage) => page.visible.flatMap((p) => p.entries.map((e) => e.InfoTitle));
+
+  it('draws its entries a step at a time until all are there, in order, each once', async () => {
+    // 500 entries in sections of 25, one section without a list among them.
+    const big = Array.from({ length: 20 }, (_, s) => ({
+      InfoTitle: `分类${s}`,
+      list: Array.from({ length: 25 }, (_, i) => ({ InfoTitle: `文章${s * 25 + i}`, InfoUrl: 'https://help.example.cn/a' })),
+    }));
+    big.splice(3, 0, { InfoTitle: '空分类', list: null } as never);
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: big });
+    const page = await openPage<HelpPage>(h, '/pagesA/Help/Help');
+    // An answer this long is deciphered in slices: it lands a few turns later.
+    await vi.waitFor(() => expect(drawn(page)).toHaveLength(HELP_PAGE_ROWS));
+    expect(page.finished).toBe(false);
+    let steps = 0;
+    while (!page.finished && steps++ < 100) page.loadMore();
+    expect(drawn(page)).toEqual(Array.from({ length: 500 }, (_, i) => `文章${i}`));
+    expect(page.visible.map((p) => p.section.InfoTitle)).toContain('空分类');
+    expect(steps).toBe(Math.ceil(500 / HELP_PAGE_ROWS) - 1);
   });
 });

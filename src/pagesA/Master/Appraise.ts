@@ -12,7 +12,7 @@ import {
   type AppraiseForm,
   type QuestionGroup,
 } from '@/services/appraise';
-import { afterRead, deletePic, type GridEntry } from '@/services/photoGrid';
+import { deletePic, pickIntoGrid, type GridEntry } from '@/services/photoGrid';
 import { records, record } from '@/services/records';
 import { refusalText, toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
@@ -109,18 +109,7 @@ export default definePage(() => {
 
     /** The grid's add tile: the phone's picker (camera or album), as many as still fit. */
     pickPhotos() {
-      return picking(async () => {
-        const room = MAX_PHOTOS - fileList.value.length;
-        if (room <= 0) return;
-        let picked;
-        try {
-          picked = await platform().media.chooseImages({ count: room, sourceType: ['album', 'camera'] });
-        } catch {
-          return;
-        }
-        const files = picked.slice(0, room).map((f) => ({ url: f.path, ...(f.file ? { file: f.file } : {}) }));
-        if (files.length) await afterRead({ file: files }, () => fileList.value);
-      });
+      return picking(() => pickIntoGrid(() => fileList.value, MAX_PHOTOS));
     },
 
     previewPhoto(index: number) {

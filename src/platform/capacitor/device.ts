@@ -12,16 +12,18 @@ let infoCache: Promise<SystemInfo> | null = null;
 
 export function systemInfo(): Promise<SystemInfo> {
   infoCache ??= (async () => {
-    const d = await Device.getInfo();
-    const platform = d.platform === 'android' || d.platform === 'ios' ? d.platform : 'web';
     let versionName: string = appSettings.versionName;
     let versionCode: number = appSettings.versionCode;
-    if (isNative()) {
-      const a = await App.getInfo();
-      versionName = a.version;
-      versionCode = Number(a.build);
+    if (!isNative()) {
+      // The browser: nothing to ask a plugin for, so start-up does not wait for one.
+      const ua = (navigator as Navigator & { userAgentData?: { platform?: string } }).userAgentData;
+      return { platform: 'web' as const, osName: ua?.platform ?? '', osVersion: '', versionName, versionCode, windowWidth: 0 };
     }
-    return { platform, osName: d.operatingSystem, osVersion: d.osVersion, versionName, versionCode, windowWidth: window.innerWidth };
+    const [d, a] = await Promise.all([Device.getInfo(), App.getInfo()]);
+    const platform = d.platform === 'android' || d.platform === 'ios' ? d.platform : 'web';
+    versionName = a.version;
+    versionCode = Number(a.build);
+    return { platform, osName: d.operatingSystem, osVersion: d.osVersion, versionName, versionCode, windowWidth: 0 };
   })();
   return infoCache.then((i) => ({ ...i, windowWidth: window.innerWidth }));
 }

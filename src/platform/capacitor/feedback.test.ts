@@ -66,7 +66,8 @@ describe('modal and the back key', () => {
   it('answers a confirmed modal once, and the back key then reaches the page', async () => {
     const f = createFeedback();
     const answer = f.modal({ title: '新版本', content: '修复问题', showCancel: false, confirmText: '现在更新' });
-    await wait(50);
+    // The dialog's code is fetched with the first modal.
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__confirm')?.textContent).toBe('现在更新'));
     document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false });
     expect(f.closeTop()).toBe(false);

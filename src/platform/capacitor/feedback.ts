@@ -1,6 +1,5 @@
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import './feedback.css';
 import type { Feedback } from '../types';
 import { alertHost } from './nativeAlert';
@@ -23,6 +22,12 @@ function once(shown: () => void): () => void {
   setTimeout(run, OPEN_TRANSITION_MS);
   return run;
 }
+
+// The dialog's code and styles are fetched with the first modal; the toast is there from the start.
+type DialogModule = typeof import('./dialog');
+let dialogModule: DialogModule | null = null;
+const loadDialog = (): Promise<DialogModule> =>
+  dialogModule ? Promise.resolve(dialogModule) : import('./dialog').then((m) => (dialogModule = m));
 
 export function createFeedback(): Feedback {
   // Vant's closeDialog settles nothing, and a dialog shown over an open one drops the first one's
@@ -57,7 +62,7 @@ export function createFeedback(): Feedback {
         const replaced = closeOpenModal;
         closeOpenModal = cancel;
         replaced?.();
-        showDialog({
+        const open = (showDialog: DialogModule['showDialog']) => showDialog({
           title: title || undefined,
           message: content,
           showCancelButton: showCancel,
@@ -68,6 +73,13 @@ export function createFeedback(): Feedback {
           teleport: appFrame(),
         }).then(
           () => settle(true),
+          () => settle(false),
+        );
+        void loadDialog().then(
+          // A modal answered (replaced, or closed by the back key) while the code was on its way is not shown.
+          (m) => {
+            if (closeOpenModal === cancel) void open(m.showDialog);
+          },
           () => settle(false),
         );
       });
@@ -91,7 +103,7 @@ export function createFeedback(): Feedback {
       }
       if (closeOpenModal) {
         const cancel = closeOpenModal;
-        closeDialog();
+        dialogModule?.closeDialog();
         cancel();
         return true;
       }

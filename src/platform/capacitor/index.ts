@@ -4,35 +4,32 @@ import { createFeedback } from './feedback';
 import { createHttp } from './http';
 import { createNativeAlert } from './nativeAlert';
 import { createUploader } from './uploader';
-import { createLocation } from './location';
-import { createMedia } from './media';
 import { createImages } from './images';
-import { createCanvas } from './canvas';
-import { createScanner } from './scanner';
 import { createDialler } from './dialler';
-import { createClipboard } from './clipboard';
-import { createPayment } from './payment';
-import { createWechat } from './wechat';
-import { createPermissions } from './permissions';
 import { createWebView } from './webView';
 import { createAudio, createBadge, createPush } from './push';
 import { createSecureStore, createStore } from './storage';
+import { lazyMember } from './lazy';
 
-/** The platform of the app: Capacitor plugins on the phone and in the browser, with stand-ins where the browser has no such service. */
+/**
+ * The platform of the app: Capacitor plugins on the phone and in the browser, with stand-ins where the
+ * browser has no such service. Members that the first page does not need (and their plugins) are
+ * fetched at their first use.
+ */
 export async function createCapacitorPlatform(): Promise<Platform> {
   const tabBarState = { hidden: false };
   return {
     uploader: createUploader(),
-    location: createLocation(),
-    media: createMedia(),
+    location: lazyMember(() => import('./location').then((m) => m.createLocation())),
+    media: lazyMember(() => import('./media').then((m) => m.createMedia())),
     images: createImages(),
-    canvas: createCanvas(),
-    scanner: createScanner(),
+    canvas: lazyMember(() => import('./canvas').then((m) => m.createCanvas())),
+    scanner: lazyMember(() => import('./scanner').then((m) => m.createScanner())),
     dialler: createDialler(),
-    clipboard: createClipboard(),
-    payment: createPayment(),
-    wechat: createWechat(),
-    permissions: createPermissions(),
+    clipboard: lazyMember(() => import('./clipboard').then((m) => m.createClipboard())),
+    payment: lazyMember(() => import('./payment').then((m) => m.createPayment())),
+    wechat: lazyMember(() => import('./wechat').then((m) => m.createWechat())),
+    permissions: lazyMember(() => import('./permissions').then((m) => m.createPermissions())),
     webView: createWebView(),
     storage: await createStore(),
     secure: createSecureStore(),

@@ -63,20 +63,26 @@ async function nativeSource(sources?: Source[]): Promise<Source> {
   throw new Error('cancelled');
 }
 
-async function nativeImages(count: number, sources?: Source[]): Promise<PickedFile[]> {
+// The camera plugin itself makes the photo small and upright, unless the caller wants the original.
+// (The uploader checks the size again: a photo already within it goes as it is.)
+const PHONE_PHOTO = { quality: 75, targetWidth: 1600, targetHeight: 1600, correctOrientation: true } as const;
+
+async function nativeImages(count: number, sources?: Source[], original = false): Promise<PickedFile[]> {
+  const size = original ? {} : PHONE_PHOTO;
   if ((await nativeSource(sources)) === 'camera') {
-    const shot = await Camera.takePhoto({});
+    const shot = await Camera.takePhoto({ ...size });
     return shot.webPath ? [{ path: shot.webPath, type: 'image' }] : [];
   }
-  const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: count > 1, limit: count });
+  const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: count > 1, limit: count, ...size });
   return results.filter((r) => r.webPath).map((r) => ({ path: r.webPath!, size: r.metadata?.size, type: 'image' as const }));
 }
 
 export function createMedia(): Platform['media'] {
   return {
-    async chooseImages({ count, sourceType }) {
+    async chooseImages({ count, sourceType, sizeType }) {
       if (count <= 0) return [];
-      if (Capacitor.isNativePlatform()) return nativeImages(count, sourceType);
+      const original = !!sizeType && sizeType.length > 0 && !sizeType.includes('compressed');
+      if (Capacitor.isNativePlatform()) return nativeImages(count, sourceType, original);
       const files = await pickFiles('image/*', count > 1, cameraOnly(sourceType));
       return files.slice(0, count).map((f) => picked(f, 'image'));
     },

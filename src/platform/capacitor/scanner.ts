@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import type { Platform } from '../types';
 import { isNative } from './device';
 
@@ -47,6 +46,8 @@ function browserScan(): Promise<{ result: string; scanType: string }> {
 }
 
 async function nativeScan(): Promise<{ result: string; scanType: string }> {
+  // The plugin is fetched at the first scan, not with the app.
+  const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
   const { camera } = await BarcodeScanner.requestPermissions();
   if (camera !== 'granted' && camera !== 'limited') throw new Error('scan: no camera permission');
   const { barcodes } = await BarcodeScanner.scan();

@@ -9,6 +9,7 @@ import { moneyActions } from './money';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
 import { onsiteActions } from './onsite';
+import { orderPaymentActions } from './orderPayment';
 import { techOrderActions } from './techOrders';
 import { teamActions } from './teams';
 
@@ -21,6 +22,7 @@ export const ACTIONS = [
   ...certificationActions,
   ...techOrderActions,
   ...customerOrderActions,
+  ...orderPaymentActions,
   ...moneyActions,
   ...teamActions,
   ...onsiteActions,
