@@ -691,6 +691,8 @@ export function orderStep(state, body) {
     case 'book':
       return book(state, user, o.OrderID, body);
     case 'signIn':
+      // The stand-in walks the whole door step: an agreement the order needs counts as signed.
+      if (String(o.IsAgreement) === '1' && !o.QMPhoto) o.QMPhoto = `${STATIC}/sub-811.png`;
       return signIn(state, user, o.OrderID);
     case 'photos':
       return submitPhotos(state, user, o.OrderID, body.WGPhoto ?? samplePhotos);

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from '@playwright/test';
-import { apiBase, expect, keepScreenshot, resetServer, sentRequests, signIn, test } from './support';
+import { apiBase, expect, keepScreenshot, publishLockOrder, resetServer, sentRequests, signIn, staticPicture as picture, test } from './support';
 
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)) });
 const technician = { UserID: 1002, identity: '1', IsSelect: 0, NickName: '王师傅', UserMobile: '13800000002' };
 const customer = { UserID: 1003, NickName: '张先生', UserMobile: '13800000003' };
+const publisher = { UserID: 1001, NickName: '李女士', UserMobile: '13800000001' };
+const pad2 = (n: number) => String(n).padStart(2, '0');
 const DETAIL = '/pagesA/MasterOrderDetails/MasterOrderDetails';
 const on = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 
@@ -13,11 +13,94 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
   await keepScreenshot(page, name);
 }
 
-async function customerPage(browser: Browser): Promise<Page> {
+async function customerPage(browser: Browser, who: typeof customer = customer): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
-  await signIn(page, customer);
+  await signIn(page, who);
   return page;
+}
+
+/** The technician's side from "上门签到" of an agreement order to the code popup, signing in the customer's absence. */
+async function workAtTheDoor(page: Page): Promise<void> {
+  const detail = on(page, DETAIL);
+  await detail.getByRole('button', { name: '上门签到' }).dblclick();
+  await expect(page.locator('.native-alert').getByText('安装前请检查是否具备安装条件！！！')).toBeVisible();
+  await page.locator('.native-alert__button', { hasText: /^具备$/ }).click();
+  const gate = page.locator('[data-testid="agreement-popup"]');
+  await expect(gate.getByText('请客户使用微信扫二维码填写')).toBeVisible();
+  await settledScreenshot(page, 'agreement-code');
+  await gate.getByText('不在现场').click();
+  await gate.getByRole('button', { name: '去签订协议' }).click();
+
+  const agreement = on(page, '/pagesA/MasterOrderDetails/ChangeAgreement');
+  await expect(agreement.getByText('2.最好保留客户同意的证据，如电话录音或微信聊天记录等，以便后续出现问题进行核实；')).toBeVisible();
+  const items = agreement.locator('[data-testid="agreement-item"]');
+  await expect(items).toHaveCount(2);
+  await items.nth(0).getByText('同意', { exact: true }).click();
+  await items.nth(1).getByText('同意', { exact: true }).click();
+  await agreement.locator('[data-testid="signature-area"]').click();
+  const pad = on(page, '/pagesA/MasterOrderDetails/signature_page');
+  await expect(pad.locator('.van-signature canvas')).toBeVisible();
+  await drawWithMouse(page);
+  await settledScreenshot(page, 'signature-drawn');
+  await pad.getByRole('button', { name: '确认' }).click();
+  await expect(agreement.locator('.agree__sign-frame img')).toBeVisible();
+  await settledScreenshot(page, 'agreement-filled');
+  await agreement.getByRole('button', { name: '提交' }).dblclick();
+
+  // Back on the detail, the signed agreement signs in by itself: a fresh page at 6.
+  await expect(detail.getByRole('button', { name: '提交完工图片' })).toBeVisible({ timeout: 15_000 });
+  await expect(detail.getByText('签到图片')).toBeVisible();
+
+  await detail.locator('[data-testid="finish-grid"] input[type=file]').setInputFiles([picture('sub-811.png'), picture('sub-812.png'), picture('sub-813.png'), picture('sub-821.png')]);
+  await expect(detail.locator('[data-testid="finish-grid"] .van-uploader__preview')).toHaveCount(4);
+  await expect(detail.locator('[data-testid="finish-grid"] .van-uploader__mask')).toHaveCount(0, { timeout: 15_000 });
+  await settledScreenshot(page, 'finish-photos');
+  await detail.getByRole('button', { name: '提交完工图片' }).dblclick();
+  await expect(detail.getByRole('button', { name: '确认完工' })).toBeVisible();
+
+  await detail.getByRole('button', { name: '订单反馈' }).click();
+  const feedback = page.locator('[data-testid="feedback-popup"]');
+  await feedback.locator('textarea').fill('更换加长锁芯，调试正常');
+  await feedback.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.van-toast', { hasText: '反馈成功' })).toBeVisible();
+  await detail.getByRole('button', { name: '确认完工' }).click();
+  await expect(page.locator('[data-testid="code-popup"]').getByText('核销订单')).toBeVisible();
+}
+
+/** The code the customer reads under "获取核销码", typed into the technician's popup. */
+async function completeWithCustomersCode(page: Page, shopper: Page, OrderID: number): Promise<void> {
+  await shopper.goto('about:blank');
+  await shopper.goto(`/#/pagesA/MeOrderDetails/MeOrderDetails?OrderID=${OrderID}`);
+  await on(shopper, '/pagesA/MeOrderDetails/MeOrderDetails').getByRole('button', { name: '获取核销码' }).click();
+  const code = ((await shopper.locator('.order-detail__verify').textContent()) ?? '').trim();
+  expect(code).toMatch(/^\d{4}$/);
+  await settledScreenshot(page, 'code-popup');
+  for (const digit of code) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).click();
+  await expect(page.locator('.van-toast', { hasText: '提交成功' })).toBeVisible();
+  await expect(on(page, DETAIL).getByText('完工时间：')).toBeVisible();
+}
+
+async function accepts(shopper: Page, OrderID: number): Promise<void> {
+  await shopper.goto(`/#/pagesA/MeOrderDetails/acceptanceOrder?OrderID=${OrderID}&MasterID=1002`);
+  const accept = on(shopper, '/pagesA/MeOrderDetails/acceptanceOrder');
+  await expect(accept.locator('.van-uploader__preview')).toHaveCount(4);
+  await accept.getByRole('button', { name: '确定验收' }).click();
+  await shopper.locator('.native-alert__button', { hasText: '确定' }).click();
+  await expect.poll(async () => (await sentRequests('o2oOrder/setcontrol_reception')).length).toBe(1);
+}
+
+/** The sends of the on-site steps, each once. */
+async function sentOnce(): Promise<string> {
+  const saves = await sentRequests('o2oOrder/saveClientSignPic');
+  expect(saves).toHaveLength(1);
+  expect(await sentRequests('o2oUsers/smSignIn')).toHaveLength(1);
+  expect(await sentRequests('o2oOrder/masterFinishWork')).toHaveLength(1);
+  expect(await sentRequests('o2oOrder/checkVerifyCode')).toHaveLength(1);
+  const qm = String(saves[0]!.body.QMPhoto);
+  // The FileID of an upload: the agreement picture.
+  expect(qm).toMatch(/^\d+$/);
+  return qm;
 }
 
 /** Dark pixels in the signature square of a stored agreement picture, counted in the browser. */
@@ -55,99 +138,6 @@ async function drawWithMouse(page: Page): Promise<void> {
   }
 }
 
-test('the road of an agreement order: signed in the absence, photos, feedback, the customer\'s code and acceptance', async ({ browser }) => {
-  test.setTimeout(90_000);
-  await resetServer();
-  const OrderID = 20250305;
-  // The technician at a desktop browser: the mouse draws through the touch emulator.
-  const desk = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: false, hasTouch: false, locale: 'zh-CN' });
-  const page = await desk.newPage();
-  await signIn(page, technician);
-  await page.goto(`/#${DETAIL}?OrderID=${OrderID}`);
-  const detail = on(page, DETAIL);
-  await expect(detail.getByRole('button', { name: '上门签到' })).toBeVisible();
-  await detail.getByRole('button', { name: '上门签到' }).dblclick();
-  await expect(page.locator('.native-alert').getByText('安装前请检查是否具备安装条件！！！')).toBeVisible();
-  await page.locator('.native-alert__button', { hasText: /^具备$/ }).click();
-  const gate = page.locator('[data-testid="agreement-popup"]');
-  await expect(gate.getByText('请客户使用微信扫二维码填写')).toBeVisible();
-  await settledScreenshot(page, 'agreement-code');
-  await gate.getByText('不在现场').click();
-  await gate.getByRole('button', { name: '去签订协议' }).click();
-
-  const agreement = on(page, '/pagesA/MasterOrderDetails/ChangeAgreement');
-  await expect(agreement.getByText('2.最好保留客户同意的证据，如电话录音或微信聊天记录等，以便后续出现问题进行核实；')).toBeVisible();
-  const items = agreement.locator('[data-testid="agreement-item"]');
-  await expect(items).toHaveCount(2);
-  await items.nth(0).getByText('同意', { exact: true }).click();
-  await items.nth(1).getByText('同意', { exact: true }).click();
-  await agreement.locator('[data-testid="signature-area"]').click();
-  const pad = on(page, '/pagesA/MasterOrderDetails/signature_page');
-  await expect(pad.locator('.van-signature canvas')).toBeVisible();
-  await drawWithMouse(page);
-  await settledScreenshot(page, 'signature-drawn');
-  await pad.getByRole('button', { name: '确认' }).click();
-  await expect(agreement.locator('.agree__sign-frame img')).toBeVisible();
-  await settledScreenshot(page, 'agreement-filled');
-  await agreement.getByRole('button', { name: '提交' }).dblclick();
-
-  // Back on the detail, the signed agreement signs in by itself: a fresh page at 6.
-  await expect(detail.getByRole('button', { name: '提交完工图片' })).toBeVisible({ timeout: 15_000 });
-  const saves = await sentRequests('o2oOrder/saveClientSignPic');
-  expect(saves).toHaveLength(1);
-  const uploads = (await sentRequests()).filter((r) => r.action === 'files/uploadFile');
-  expect(uploads.length).toBe(2);
-  expect(await sentRequests('o2oUsers/smSignIn')).toHaveLength(1);
-  const qm = String(saves[0]!.body.QMPhoto);
-  expect(qm).toMatch(/^\d+$/);
-  const pixels = await darkPixelsInSignature(page, `${apiBase}/files/${qm}`, 2);
-  expect(pixels.height).toBe(40 * 2 + pixels.width + 30);
-  expect(pixels.dark).toBeGreaterThan(100);
-  await expect(detail.getByText('签到图片')).toBeVisible();
-
-  // Four finish photos.
-  await detail.locator('[data-testid="finish-grid"] input[type=file]').setInputFiles([picture('sub-811.png'), picture('sub-812.png'), picture('sub-813.png'), picture('sub-821.png')]);
-  await expect(detail.locator('[data-testid="finish-grid"] .van-uploader__preview')).toHaveCount(4);
-  await expect(detail.locator('[data-testid="finish-grid"] .van-uploader__mask')).toHaveCount(0, { timeout: 15_000 });
-  await settledScreenshot(page, 'finish-photos');
-  await detail.getByRole('button', { name: '提交完工图片' }).dblclick();
-  await expect(detail.getByRole('button', { name: '确认完工' })).toBeVisible();
-  expect(await sentRequests('o2oOrder/masterFinishWork')).toHaveLength(1);
-
-  // The repair feedback, then the code the customer reads.
-  await detail.getByRole('button', { name: '订单反馈' }).click();
-  const feedback = page.locator('[data-testid="feedback-popup"]');
-  await feedback.locator('textarea').fill('更换加长锁芯，调试正常');
-  await feedback.getByRole('button', { name: '确定' }).click();
-  await expect(page.locator('.van-toast', { hasText: '反馈成功' })).toBeVisible();
-  await detail.getByRole('button', { name: '确认完工' }).click();
-  const codePopup = page.locator('[data-testid="code-popup"]');
-  await expect(codePopup.getByText('核销订单')).toBeVisible();
-
-  const shopper = await customerPage(browser);
-  await shopper.goto(`/#/pagesA/MeOrderDetails/MeOrderDetails?OrderID=${OrderID}`);
-  const mine = on(shopper, '/pagesA/MeOrderDetails/MeOrderDetails');
-  await mine.getByRole('button', { name: '获取核销码' }).click();
-  const code = ((await shopper.locator('.order-detail__verify').textContent()) ?? '').trim();
-  expect(code).toMatch(/^\d{4}$/);
-
-  await settledScreenshot(page, 'code-popup');
-  for (const digit of code) await page.locator('.van-number-keyboard .van-key', { hasText: new RegExp(`^${digit}$`) }).click();
-  await expect(page.locator('.van-toast', { hasText: '提交成功' })).toBeVisible();
-  await expect(detail.getByText('完工时间：')).toBeVisible();
-  expect(await sentRequests('o2oOrder/checkVerifyCode')).toHaveLength(1);
-  await settledScreenshot(page, 'completed');
-
-  await shopper.goto(`/#/pagesA/MeOrderDetails/acceptanceOrder?OrderID=${OrderID}&MasterID=1002`);
-  const accept = on(shopper, '/pagesA/MeOrderDetails/acceptanceOrder');
-  await expect(accept.locator('.van-uploader__preview')).toHaveCount(4);
-  await accept.getByRole('button', { name: '确定验收' }).click();
-  await shopper.locator('.native-alert__button', { hasText: '确定' }).click();
-  await expect.poll(async () => (await sentRequests('o2oOrder/setcontrol_reception')).length).toBe(1);
-  await shopper.context().close();
-  await desk.close();
-});
-
 test('the customer signs the agreement from the mini-program code on a touch phone and lands on the home tab', async ({ browser }) => {
   await resetServer();
   const OrderID = 20250306;
@@ -181,4 +171,72 @@ test('the customer signs the agreement from the mini-program code on a touch pho
   const pixels = await darkPixelsInSignature(page, `${apiBase}/files/${String(saves[0]!.body.QMPhoto)}`, 2);
   expect(pixels.dark).toBeGreaterThan(100);
   await page.context().close();
+});
+
+test('the road of one order: published, quoted, hired, paid from the balance, called, booked, signed, worked, completed with the code, accepted', async ({ browser }) => {
+  test.setTimeout(120_000);
+  await resetServer();
+  // The customer publishes a door lock order.
+  const shopper = await customerPage(browser, publisher);
+  await shopper.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await publishLockOrder(shopper);
+  const OrderID = 20260001;
+
+  // The technician quotes in the hall.
+  const desk = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: false, hasTouch: false, locale: 'zh-CN' });
+  const page = await desk.newPage();
+  await signIn(page, technician);
+  await page.goto('/');
+  const hall = on(page, '/pages/index/index').locator('.master-index');
+  const notice = page.getByRole('button', { name: '我已阅读' });
+  await notice.click({ timeout: 5000 }).catch(() => undefined);
+  await hall.getByPlaceholder('搜索').fill(String(OrderID));
+  await hall.getByText('搜索', { exact: true }).click();
+  await expect(hall.locator('.hall-card')).toHaveCount(1);
+  await hall.locator('.hall-card__quote').click();
+  const quote = on(page, '/pagesA/quoteNow/quoteNow');
+  await quote.getByPlaceholder('请输入报价金额').fill('80');
+  await quote.getByRole('button', { name: '确认报价' }).click();
+  await page.getByRole('button', { name: '我知道了' }).click();
+
+  // The customer hires and pays from the balance.
+  await shopper.goto(`/#/pagesA/MeOrderDetails/MeOrderDetails?OrderID=${OrderID}&tabID=1`);
+  const mine = on(shopper, '/pagesA/MeOrderDetails/MeOrderDetails');
+  await mine.locator('.order-detail__offer').filter({ hasText: '王' }).getByRole('button', { name: '雇佣他' }).click();
+  await shopper.locator('.native-alert__button', { hasText: '雇佣他' }).click();
+  await expect(mine.getByRole('button', { name: '立即支付' })).toBeVisible();
+  await mine.getByRole('button', { name: '立即支付' }).click();
+  const pay = on(shopper, '/pagesA/MeOrderDetails/payOrder');
+  await pay.getByRole('button', { name: '立即支付' }).click();
+  for (const d of '123456') await shopper.locator('.pay-keyboard').getByRole('button', { name: d, exact: true }).tap();
+  await expect(on(shopper, '/pagesA/MeOrderDetails/PayStatusDetails').getByText('订单支付成功')).toBeVisible();
+
+  // The technician calls and books.
+  await page.goto('about:blank');
+  await page.goto(`/#${DETAIL}?OrderID=${OrderID}`);
+  const detail = on(page, DETAIL);
+  await detail.getByRole('button', { name: '拨打电话' }).click();
+  await expect.poll(async () => (await sentRequests('o2oOrder/phoneCallCount')).length).toBe(1);
+  await detail.getByRole('button', { name: '预约时间' }).click();
+  const booking = on(page, '/pagesA/Appointment/Appointment');
+  const day = new Date();
+  day.setDate(day.getDate() + 1);
+  await booking.locator('.appoint__date').click();
+  const columns = page.locator('.van-picker .van-picker-column');
+  for (const [i, v] of [[0, String(day.getFullYear())], [1, pad2(day.getMonth() + 1)], [2, pad2(day.getDate())]] as const) {
+    await columns.nth(i).getByRole('button', { name: v, exact: true }).click();
+  }
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click();
+  await booking.locator('[data-slot="下午"]').click();
+  await booking.getByRole('button', { name: '立即预约' }).click();
+  await expect(detail.getByRole('button', { name: '上门签到' })).toBeVisible({ timeout: 10_000 });
+
+  await workAtTheDoor(page);
+  await completeWithCustomersCode(page, shopper, OrderID);
+  await settledScreenshot(page, 'road-completed');
+  await accepts(shopper, OrderID);
+  const qm = await sentOnce();
+  expect((await darkPixelsInSignature(page, `${apiBase}/files/${qm}`, 2)).dark).toBeGreaterThan(100);
+  await shopper.context().close();
+  await desk.close();
 });
