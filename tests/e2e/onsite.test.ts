@@ -240,3 +240,39 @@ test('the road of one order: published, quoted, hired, paid from the balance, ca
   await shopper.context().close();
   await desk.close();
 });
+
+test('an extra fee for the order without a customer, and the registered order\'s payment wait', async ({ page }) => {
+  await signIn(page, technician);
+  await page.goto(`/#${DETAIL}?OrderID=20250303`);
+  const detail = on(page, DETAIL);
+  await detail.getByRole('button', { name: '申请费用' }).click();
+  const list = on(page, '/pagesA/MasterOrderDetails/feeList');
+  await expect(list.getByText('暂无申请费用')).toBeVisible();
+  await list.getByRole('button', { name: '现在申请' }).click();
+  await page.locator('.van-picker').getByRole('button', { name: '确认' }).click();
+  const app = on(page, '/pagesA/MasterOrderDetails/ApplicationFee');
+  await expect(app.getByTestId('fee-state')).toHaveText('暂未申请');
+  await app.locator('[data-testid="fee-reason"] textarea').fill('门体加厚，需要加长锁芯');
+  await app.locator('input[type=file]').setInputFiles([picture('sub-812.png')]);
+  await expect(app.locator('.van-uploader__mask')).toHaveCount(0, { timeout: 10_000 });
+  await expect(app.locator('.van-uploader__preview')).toHaveCount(1);
+  await settledScreenshot(page, 'fee-application');
+  await app.getByRole('button', { name: '提交申请' }).dblclick();
+  await expect(page.locator('.native-alert').getByText('申请费用只有一次，请确认后在提交')).toBeVisible();
+  await page.locator('.native-alert__button', { hasText: '提交申请' }).click();
+  await expect(page.locator('.van-toast', { hasText: '提交成功' })).toBeVisible();
+  await expect(detail).toBeVisible({ timeout: 5000 });
+  const posts = await sentRequests('o2oOrder/postApplicationInfo');
+  expect(posts).toHaveLength(1);
+  expect(posts[0]!.body).toMatchObject({ OrderID: '20250303', OtherPrice: 50, fees_ids: '7', ClientPrice: 0, isClearInfo: 0 });
+
+  // The registered order: the wait polls until the mini program has paid, then returns once.
+  await page.goto('about:blank');
+  await page.goto('/#/pagesA/MasterOrderDetails/RegOrderPay?OrderID=20250109');
+  const wait = on(page, '/pagesA/MasterOrderDetails/RegOrderPay');
+  await expect(wait.getByTestId('reg-pay-text')).toContainText('（手机号是13800000001）');
+  await expect.poll(async () => (await sentRequests('o2oUsers/OrderPayStatus')).length, { timeout: 6000 }).toBeGreaterThan(0);
+  await settledScreenshot(page, 'reg-order-pay');
+  await fetch(`${apiBase}/__dev/order-step`, { method: 'POST', body: JSON.stringify({ OrderID: 20250109, step: 'miniPay' }) });
+  await expect(page.locator('.van-toast', { hasText: '支付成功' })).toBeVisible({ timeout: 6000 });
+});
