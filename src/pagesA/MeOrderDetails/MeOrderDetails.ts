@@ -157,7 +157,15 @@ export default definePage(() => {
 
   async function getProducts(): Promise<void> {
     const r = await read<ProductLine[]>('products', 'o2oOrder/getProductListByOrderID');
-    if (r) productsInfo.value = records<ProductLine>(r.data);
+    if (!r) return;
+    // Pictures that are addresses and specs that are named records only: the view prints them as they are.
+    productsInfo.value = records<ProductLine>(r.data).map((line) => ({
+      ...line,
+      ProductImg: photos(line.ProductImg),
+      SpecList: records<{ AttrName: string; AttrItemName: string }>(line.SpecList)
+        .filter((s) => text(s.AttrName) !== '')
+        .map((s) => ({ AttrName: text(s.AttrName), AttrItemName: text(s.AttrItemName) })),
+    }));
   }
 
   function load(): void {
