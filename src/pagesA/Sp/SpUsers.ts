@@ -25,7 +25,7 @@ export default definePage((ctx) => {
     /** The header line: the leader's name and phone follow each other directly. */
     header: computed(() => `扫码加入团队：${detail.value.SpName ?? ''} - 队长：${detail.value.RealName ?? ''}${detail.value.UserMobile ?? ''}`),
     onLoad(query: Query) {
-      const sp = decodeQueryValue(query.sp);
+      const sp = decodeQueryValue(query.sp).trim();
       if (!sp) return;
       platform().feedback.showLoading('加载中...', true);
       UserID.value = kv.get('UserID');
