@@ -30,9 +30,11 @@ test('the refund and after-sales details lead to the order detail of their id', 
     ['/pagesA/refundDetails/refundDetails', '撤销退款'],
     ['/pagesA/aftersalesDetails/aftersalesDetails', '上传证据'],
   ]) {
-    await page.goto(`/#${path}?OrderID=20250105`);
-    await page.reload();
     const details = page.locator(`[data-page="${path}"]`);
+    await page.goto(`/#${path}?OrderID=20250105`);
+    // The typed address restarts the app there; a reload before that has settled would reload the page left.
+    await expect(details).toBeVisible();
+    await page.reload();
     await expect(details.getByRole('button', { name: button })).toBeVisible();
     await keepScreenshot(page, path.split('/').pop()!);
     await details.getByRole('button', { name: button }).click();

@@ -34,3 +34,14 @@ test('an order detail opened without an order id shows "订单不存在" and ask
   expect(await sentRequests('o2oOrder/getOrderMainInfoByOrderID')).toEqual([]);
   await keepScreenshot(page, 'detail-without-id');
 });
+
+for (const id of ['abc', '%E4%']) {
+  test(`an order detail for the unknown order ${id} shows "暂无数据" once the read is refused`, async ({ page }) => {
+    await signIn(page, { UserID: 1001, identity: '0', IsSelect: 1 });
+    await page.goto(`/#/pagesA/MeOrderDetails/MeOrderDetails?OrderID=${id}`);
+    const detail = on(page, '/pagesA/MeOrderDetails/MeOrderDetails');
+    await expect(detail.locator('.van-empty').getByText('暂无数据')).toBeVisible();
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0, { timeout: 6000 });
+    await expect(detail.locator('.van-empty')).toBeVisible();
+  });
+}
