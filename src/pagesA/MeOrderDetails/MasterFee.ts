@@ -161,7 +161,7 @@ export default definePage((ctx) => {
     },
 
     onLoad(query: Record<string, string>) {
-      OrderID.value = decodeQueryValue(query.id);
+      OrderID.value = decodeQueryValue(query.id).trim();
       if (!OrderID.value) return;
       loading.value = true;
       void getApplicationInfo().finally(() => (loading.value = false));
