@@ -26,13 +26,13 @@ function run(cmd, args) {
 
 const cap = (args) => run(node22(), [join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor'), ...args]);
 
-/** The version name and code, kept once in the app settings. */
+/** The version name and code, kept once in package.json ("version", "versionCode"). */
 export function appVersion() {
-  const src = readFileSync(join(root, 'src', 'runtime', 'settings.ts'), 'utf8');
-  const name = /versionName:\s*'([^']+)'/.exec(src)?.[1];
-  const code = /versionCode:\s*(\d+)/.exec(src)?.[1];
-  if (!name || !code) throw new Error('versionName / versionCode not found in src/runtime/settings.ts');
-  return { name, code: Number(code) };
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const name = typeof pkg.version === 'string' ? pkg.version : '';
+  const code = Number(pkg.versionCode);
+  if (!name || !Number.isInteger(code) || code <= 0) throw new Error('package.json needs "version" and a whole "versionCode"');
+  return { name, code };
 }
 
 /** The WeChat open-platform app id of a release build; its URL scheme takes WeChat's answers on iOS. */

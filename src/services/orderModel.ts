@@ -417,9 +417,10 @@ export function orderActions(order: OrderMainInfo): OrderAction[] {
   return out;
 }
 
-/** The order total shows in the action bar. */
+/** The order total shows in the action bar; an amount that is no number shows no total at all. */
 export function showsTotal(order: Pick<OrderMainInfo, 'OrderAmount'>): boolean {
-  return num(order.OrderAmount) !== 0;
+  const amount = num(order.OrderAmount);
+  return Number.isFinite(amount) && amount !== 0;
 }
 
 /** The reminder count key is set to 0 on a load in these states and removed in any other. */

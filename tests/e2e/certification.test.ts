@@ -1,11 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import type { Action } from '../../src/services/actions';
-import { becomeCertifiedTechnician, chip, fillPersonalStep, hub, NEW_TECHNICIAN, openHub, openPopup, pickOption, PERSONAL } from './certify';
+import { becomeCertifiedTechnician, chip, chooseSkills, settings, fillPersonalStep, hub, NEW_TECHNICIAN, openHub, openPopup, pickOption, PERSONAL } from './certify';
 import { expect, keepScreenshot, sentRequests, setUser, signIn, stored, test } from './support';
 
 const bodyOf = async (action: Action, n = -1) => (await sentRequests(action)).at(n)?.body ?? {};
-const settings = (page: Page) => page.locator('[data-page="/pagesA/personalData/personalDataV2"]');
 
 test('a new technician certifies, then edits the service range and skills', async ({ page }) => {
   test.setTimeout(60_000);
@@ -64,17 +62,7 @@ test('a new technician certifies, then edits the service range and skills', asyn
   });
 
   // The skills: two products of the first service.
-  await settings(page).getByText('编辑服务技能').click();
-  const skills = page.locator('[data-page="/pagesA/personalData/OperatingSkill"]');
-  await expect(skills.getByText('门锁安装')).toBeVisible();
-  // The catalogue's loading indicator is gone once it has arrived.
-  await expect(page.locator('.heqi-loading')).toBeHidden();
-  await chip(skills, '德施曼 Q5M 指纹锁');
-  await chip(skills, '凯迪仕 K20 Max');
-  await keepScreenshot(page, 'service-skills');
-  await skills.getByRole('button', { name: '保存设置' }).click();
-  await expect(page.locator('.van-toast').getByText('保存成功')).toBeVisible();
-  await expect(skills).toHaveCount(0);
+  await chooseSkills(page);
   const skill = await bodyOf('o2oUsers/changeSkill');
   expect((skill.ServiceProductCodes as unknown[])[0]).toEqual([9101, 9102]);
   expect((skill.ServiceProductStrs as unknown[])[0]).toBe('德施曼 Q5M 指纹锁,凯迪仕 K20 Max');

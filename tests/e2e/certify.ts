@@ -112,6 +112,30 @@ export async function approve(UserID: number = NEW_TECHNICIAN.UserID): Promise<v
   await setUser({ UserID, NameCardIsTrue: '3', identity: '1', IsPayTestSucess: 1 });
 }
 
+export const settings = (page: Page) => page.locator('[data-page="/pagesA/personalData/personalDataV2"]');
+
+/** The personal settings, opened from the personal centre's "个人设置". */
+export async function openSettings(page: Page): Promise<void> {
+  await page.goto('/#/pages/PersonalCenter/PersonalCenter');
+  await page.locator('[data-page="/pages/PersonalCenter/PersonalCenter"]').locator('.van-grid-item', { hasText: '个人设置' }).click();
+  await expect(settings(page).getByText('编辑服务技能')).toBeVisible();
+}
+
+/** From the settings: two door-lock products of the first service, saved. */
+export async function chooseSkills(page: Page): Promise<void> {
+  await settings(page).getByText('编辑服务技能').click();
+  const skills = page.locator('[data-page="/pagesA/personalData/OperatingSkill"]');
+  await expect(skills.getByText('门锁安装')).toBeVisible();
+  // The catalogue's loading indicator is gone once it has arrived.
+  await expect(page.locator('.heqi-loading')).toBeHidden();
+  await chip(skills, '德施曼 Q5M 指纹锁');
+  await chip(skills, '凯迪仕 K20 Max');
+  await keepScreenshot(page, 'service-skills');
+  await skills.getByRole('button', { name: '保存设置' }).click();
+  await expect(page.locator('.van-toast').getByText('保存成功')).toBeVisible();
+  await expect(skills).toHaveCount(0);
+}
+
 /** The whole road: certified, approved, and the app shown again so it stores identity "1". */
 export async function becomeCertifiedTechnician(page: Page): Promise<void> {
   await certifyNewTechnician(page);

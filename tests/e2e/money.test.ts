@@ -1,8 +1,13 @@
 import { apiBase, expect, keepScreenshot, sentRequests, signIn, test } from './support';
+import { becomeCertifiedTechnician, chooseSkills, openSettings } from './certify';
 import { certified, on, typePassword } from './moneySupport';
 
 test('road test: a technician pays a 1000 deposit by balance (wrong, then right password), withdraws 100 and joins a team by its code', async ({ page }) => {
-  await certified(page);
+  test.setTimeout(90_000);
+  // The new technician's own road: certified with areas, then skills chosen.
+  await becomeCertifiedTechnician(page);
+  await openSettings(page);
+  await chooseSkills(page);
   await page.goto('/#/pagesA/personalData/DepositV2');
   const d = on(page, '/pagesA/personalData/DepositV2');
   await expect(d.getByText('未开通权益')).toBeVisible();

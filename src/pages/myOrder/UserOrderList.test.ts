@@ -71,6 +71,21 @@ describe('customer order list', () => {
     expect([l.currentTab, h.server.requests('o2oOrder/getMyOrder').length]).toEqual([1, before + 1]);
   });
 
+  it('a double tap on "搜索" asks once; a new search text asks again at once', async () => {
+    const l = await openPage<List>(h, TAB);
+    const before = h.server.requests('o2oOrder/getMyOrder').length;
+    l.SearchValue = '李';
+    void l.search();
+    void l.search();
+    l.SearchValue = '李女士';
+    void l.search();
+    await flush();
+    expect(h.server.requests('o2oOrder/getMyOrder').slice(before).map((b) => b.SearchValue)).toEqual(['李', '李女士']);
+    expect(h.platform.loading).toBeNull();
+    await l.search();
+    expect(h.server.requests('o2oOrder/getMyOrder').length).toBe(before + 3);
+  });
+
   it('a card button opens its page', async () => {
     h.server.on('o2oOrder/getMyOrder', { status: 0, data: [row(7, { OrderStatus: 10, appraiseid: 0, MasterID: 1002 }), null, 'x'] });
     const l = await openPage<List>(h, TAB);

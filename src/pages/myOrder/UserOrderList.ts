@@ -26,6 +26,7 @@ export default definePage((ctx) => {
   const showFilter = ref(false);
   const identity = kv.get('identity');
   let touchStart: { x: number; y: number } | null = null;
+  let searching: { text: string; done: Promise<void> } | null = null;
 
   const orders = pagedList<CustomerOrderRow>(async (pageIndex) => {
     const p = platform();
@@ -97,8 +98,14 @@ export default definePage((ctx) => {
       if (to !== null) return page.changeTab(to);
     },
 
+    /** "搜索": a second tap while the same text is on its way asks nothing more. */
     search() {
-      return orders.reload();
+      if (searching && searching.text === SearchValue.value) return searching.done;
+      const done: Promise<void> = orders.reload().finally(() => {
+        if (searching?.done === done) searching = null;
+      });
+      searching = { text: SearchValue.value, done };
+      return done;
     },
 
     openFilter() {

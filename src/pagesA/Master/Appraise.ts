@@ -29,6 +29,8 @@ export const MAX_PHOTOS = 4;
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
+const noOrder = () => platform().feedback.toast({ title: '订单不存在', icon: 'none' });
+
 export default definePage(() => {
   const OrderID = ref('');
   const MasterID = ref('');
@@ -54,10 +56,12 @@ export default definePage(() => {
     sending,
 
     onLoad(query: Record<string, string>) {
-      OrderID.value = decodeQueryValue(query.OrderID);
-      MasterID.value = decodeQueryValue(query.MasterID);
-      page.getReviewInfo();
+      OrderID.value = decodeQueryValue(query.OrderID).trim();
+      MasterID.value = decodeQueryValue(query.MasterID).trim();
       page.getAppraiseLabel();
+      // A link missing the order or the technician rates nobody: said once, nothing asked for.
+      if (!OrderID.value || !MasterID.value) return noOrder();
+      page.getReviewInfo();
     },
 
     getReviewInfo() {
@@ -123,6 +127,7 @@ export default definePage(() => {
 
     /** "提交评价": asks once, sends once; a photo still uploading keeps the rating back. */
     SaveAppraise() {
+      if (!OrderID.value || !MasterID.value) return noOrder();
       return gate(async () => {
         const p = platform();
         const ok = await p.feedback.modal({ title: '提示', content: '确定对此订单进行评价', showCancel: true });

@@ -25,7 +25,9 @@ export default definePage(() => {
     badge: computed(() => hasDepositBadge(user_account.value.deposit_c)),
 
     onLoad(query: Record<string, string>) {
-      masterID.value = decodeQueryValue(query.UserID);
+      masterID.value = decodeQueryValue(query.UserID).trim();
+      // A link without a technician asks for nobody: the head stays empty, as for an empty answer.
+      if (!masterID.value) return platform().feedback.toast({ title: '暂无数据', icon: 'none' });
       page.getMasterNumber();
       void wall.reload();
       void page.getAppraiseLists();

@@ -122,3 +122,26 @@ describe('technician profile and work photos', () => {
     expect([w.WGPhotoList.length, w.page, h.server.last('o2oUsers/getMasterWGPhotoList')?.pageIndex]).toEqual([25, 3, 3]);
   });
 });
+
+describe('links without a technician or an order', () => {
+  it.each(['', '?UserID=', '?UserID=%20'])('the profile %s asks for nobody and says "暂无数据"', async (q) => {
+    await openPage(h, `/pagesA/Master/Detail${q}`);
+    expect(h.server.sent.filter((r) => 'MasterID' in r.body)).toEqual([]);
+    expect(h.platform.toasts.at(-1)?.title).toBe('暂无数据');
+  });
+
+  it('the work-photo page without MasterUserID asks nothing, also at the bottom, and shows its empty state', async () => {
+    const w = await openPage<PageOf<typeof wallLogic>>(h, '/pagesA/Master/completedImg?MasterUserID=');
+    await w.onReachBottom();
+    expect([h.server.requests('o2oUsers/getMasterWGPhotoList'), w.loading, w.WGPhotoList]).toEqual([[], false, []]);
+  });
+
+  it.each(['?OrderID=20250108', '?MasterID=1002', '?OrderID=&MasterID=1002'])('the rating form %s reads no technician and sends no rating', async (q) => {
+    await openPage(h, '/pages/myOrder/UserOrderList');
+    const a = await openPage<Appraise>(h, `/pagesA/Master/Appraise${q}`);
+    await a.SaveAppraise();
+    await flush();
+    expect([h.server.requests('o2oUsers/getUserInfoByUserID'), h.server.requests('o2oUsers/SaveAppraise'), h.platform.modals]).toEqual([[], [], []]);
+    expect(h.platform.toasts.at(-1)?.title).toBe('订单不存在');
+  });
+});

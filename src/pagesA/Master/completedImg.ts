@@ -13,12 +13,13 @@ export default definePage(() => {
     loading: wall.loading,
 
     onLoad(query: Record<string, string>) {
-      masterID.value = decodeQueryValue(query.MasterUserID);
-      return wall.reload();
+      masterID.value = decodeQueryValue(query.MasterUserID).trim();
+      // No technician, no wall: the empty placeholder shows.
+      return masterID.value ? wall.reload() : undefined;
     },
 
     onReachBottom() {
-      return wall.more();
+      return masterID.value ? wall.more() : undefined;
     },
 
     viewImage,

@@ -146,9 +146,13 @@ describe('paying', () => {
     expect([page.showPay, page.showKeyBoard]).toEqual([false, true]);
     await page.enterSuccess('111111');
     expect([page.passwordError, page.showKeyBoard, h.platform.lastToast()]).toEqual([true, true, '支付密码不正确']);
+    // A second wrong password in a row still gives a fresh, empty keypad.
+    const round = page.keypadRound;
+    await page.enterSuccess('222222');
+    expect(page.keypadRound).toBe(round + 1);
     await page.enterSuccess('654321');
     await flush();
-    expect(h.server.requests('o2oOrder/O2oOrderFeePay').map((b) => b.UserPayPass)).toEqual(['111111', '654321']);
+    expect(h.server.requests('o2oOrder/O2oOrderFeePay').map((b) => b.UserPayPass)).toEqual(['111111', '222222', '654321']);
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' });
     expect(top()).toBe('/pagesA/About/About');
   });

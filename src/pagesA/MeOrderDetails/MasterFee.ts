@@ -52,6 +52,9 @@ export default definePage((ctx) => {
   const showKeyBoard = ref(false);
   const UserPayPass = ref('');
   const passwordError = ref(false);
+  // Each answer draws a fresh keypad, so the digits typed are gone with it (a second wrong
+  // password in a row changes no flag the keypad could see).
+  const keypadRound = ref(0);
   const sending = ref(false);
   const loading = ref(false);
   // Answered for good (refused or paid): the page is on its way back.
@@ -120,6 +123,7 @@ export default definePage((ctx) => {
     const outcome = await handlePay(caller, { choice: payIndex.value, data: { OrderID: OrderID.value }, password: UserPayPass.value });
     // Never kept past an answer, whatever it was.
     UserPayPass.value = '';
+    keypadRound.value += 1;
     if (outcome === 'paid') {
       passwordError.value = false;
       leave();
@@ -142,6 +146,7 @@ export default definePage((ctx) => {
     payIndex,
     showKeyBoard,
     passwordError,
+    keypadRound,
     sending,
     loading,
     finished,
@@ -156,7 +161,7 @@ export default definePage((ctx) => {
     },
 
     onLoad(query: Record<string, string>) {
-      OrderID.value = decodeQueryValue(query.id);
+      OrderID.value = decodeQueryValue(query.id).trim();
       if (!OrderID.value) return;
       loading.value = true;
       void getApplicationInfo().finally(() => (loading.value = false));

@@ -110,6 +110,30 @@ describe('loading', () => {
     expect(page.showOrderInfo).toBe(false);
     expect(h.platform.toasts.map((t) => t.title)).toContain('订单商品不存在');
   });
+
+  it.each([
+    ['150', true],
+    [0, false],
+    ['abc', false],
+    [{}, false],
+  ])('the total shows for the amount %j: %s', async (OrderAmount, shown) => {
+    const { page } = await open({ OrderAmount });
+    expect(page.showsTotal).toBe(shown);
+  });
+
+  it('an order the server does not give (refused, no record, no answer) is missing until a later show brings it', async () => {
+    for (const answer of [{ status: 1, errorMsg: '订单不存在', data: '' }, ok(null), 'fail' as const]) {
+      const h = createHarness();
+      serve(h);
+      const state = { answer: answer as Answer | 'fail' };
+      h.server.on('o2oOrder/getOrderMainInfoByOrderID', () => state.answer);
+      const page = await openPage<Detail>(h, '/pagesA/MeOrderDetails/MeOrderDetails?OrderID=abc');
+      expect([page.loading, page.missing, page.orderInfo]).toEqual([false, true, null]);
+      state.answer = ok(baseOrder);
+      await show(h);
+      expect([page.missing, page.orderInfo?.OrderID]).toEqual([false, 88]);
+    }
+  });
 });
 
 describe('payment countdown', () => {

@@ -76,6 +76,7 @@ export default definePage(() => {
   const busy = ref(false);
   // Until the first order read settles.
   const loading = ref(true);
+  const missing = ref(false);
 
   let countdown: ReturnType<typeof setInterval> | null = null;
   let wait: { release(): void } | null = null;
@@ -144,6 +145,8 @@ export default definePage(() => {
     const r = await read<OrderMainInfo>('order', 'o2oOrder/getOrderMainInfoByOrderID');
     if (mine === latest.order) loading.value = false;
     const info = r ? record<OrderMainInfo>(r.data) : null;
+    // The last read brought no order: the page says so rather than staying blank.
+    if (mine === latest.order) missing.value = !info;
     if (!info) return;
     const order = withCancelFlag(info);
     orderInfo.value = order;
@@ -157,7 +160,15 @@ export default definePage(() => {
 
   async function getProducts(): Promise<void> {
     const r = await read<ProductLine[]>('products', 'o2oOrder/getProductListByOrderID');
-    if (r) productsInfo.value = records<ProductLine>(r.data);
+    if (!r) return;
+    // Pictures that are addresses and specs that are named records only: the view prints them as they are.
+    productsInfo.value = records<ProductLine>(r.data).map((line) => ({
+      ...line,
+      ProductImg: photos(line.ProductImg),
+      SpecList: records<{ AttrName: string; AttrItemName: string }>(line.SpecList)
+        .filter((s) => text(s.AttrName) !== '')
+        .map((s) => ({ AttrName: text(s.AttrName), AttrItemName: text(s.AttrItemName) })),
+    }));
   }
 
   function load(): void {
@@ -240,6 +251,7 @@ export default definePage(() => {
     showContact,
     busy,
     loading,
+    missing,
     banners,
     actions,
     countdownShown: computed(() => !!order.value && showsCountdown(order.value)),

@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import { createHarness, openPage } from '@/testing/harness';
+import { createHarness, flush, openPage } from '@/testing/harness';
 import type { UnwrapNestedRefs } from 'vue';
 import type logic from './ReleaseStatus';
 
@@ -32,4 +32,17 @@ it('going back returns to the order form', async () => {
   const { h } = await road();
   await h.stack.navigateBack(1);
   expect(h.stack.top()?.route.path).toBe('/pages/orderType/orderTypeV2');
+});
+
+it.each([
+  ['?OrderID=12%26x%3D1', '/pagesA/MeOrderDetails/MeOrderDetails?OrderID=12%26x%3D1'],
+  ['?OrderID=', null],
+  ['', null],
+])('"查看订单" from %s carries the id encoded, and without one stays with a toast', async (q, detail) => {
+  const h = createHarness();
+  const page = await openPage<Release>(h, `/pagesA/MeOrderDetails/ReleaseStatus${q}`);
+  page.viewOrder();
+  await flush();
+  expect(h.stack.pages().map((p) => p.url)).toEqual([detail ?? `/pagesA/MeOrderDetails/ReleaseStatus${q}`]);
+  if (!detail) expect(h.platform.toasts.at(-1)?.title).toBe('订单不存在');
 });

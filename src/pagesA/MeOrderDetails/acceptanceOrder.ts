@@ -53,8 +53,8 @@ export default definePage((ctx) => {
     title: ACCEPT_WARNING,
 
     onLoad(query: Record<string, string>) {
-      OrderID.value = decodeQueryValue(query.OrderID);
-      MasterID.value = decodeQueryValue(query.MasterID);
+      OrderID.value = decodeQueryValue(query.OrderID).trim();
+      MasterID.value = decodeQueryValue(query.MasterID).trim();
       if (OrderID.value) void page.getServiceInfo();
     },
 

@@ -92,7 +92,8 @@ export default definePage(() => {
     },
 
     onLoad(query: Record<string, string>) {
-      OrderID.value = decodeQueryValue(query.OrderID);
+      OrderID.value = decodeQueryValue(query.OrderID).trim();
+      if (!OrderID.value) platform().feedback.toast({ title: '订单不存在', icon: 'none' });
     },
 
     chooseType(value: ReasonGroup) {
@@ -119,7 +120,9 @@ export default definePage(() => {
     /** "提交申请". */
     submit() {
       return gate(async () => {
-        if (sent.value || !OrderID.value) return;
+        if (sent.value) return;
+        // A link without an order has nothing to refund: said, not sent.
+        if (!OrderID.value) return platform().feedback.toast({ title: '订单不存在', icon: 'none' });
         const RefundRemark = refundRemark(reasonList.value, reasonIndex.value, infoReason.value);
         if (RefundRemark === '') return platform().feedback.toast({ title: '请选择或输入退款原因', icon: 'none' });
         sending.value = true;

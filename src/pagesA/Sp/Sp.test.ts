@@ -35,6 +35,7 @@ interface UsersPage {
   members: MemberRecord[];
   ImgPath: string;
   header: string;
+  missing: boolean;
   copyInfo(): void;
 }
 
@@ -205,7 +206,7 @@ describe('team members', () => {
     page.copyInfo();
     await flush();
     expect(h.platform.clipboardText).toBe('HQ8K2M');
-    expect(h.platform.loading).toBeNull();
+    expect([h.platform.loading, page.missing]).toEqual([null, false]);
   });
 
   it('the leader ("7" against 7) sees phones whole; a failed code shows no picture; no answer closes the mask', async () => {
@@ -219,8 +220,17 @@ describe('team members', () => {
     expect(h.platform.loading).toBeNull();
   });
 
-  it('without a team id nothing is asked and no "uid=" code is made', async () => {
-    await openPage<UsersPage>(h, '/pagesA/Sp/SpUsers');
-    expect(h.server.sent).toHaveLength(0);
+  it('without a team id nothing is asked and no "uid=" code is made; the page says there is no team', async () => {
+    const page = await openPage<UsersPage>(h, '/pagesA/Sp/SpUsers');
+    expect([h.server.sent, page.missing]).toEqual([[], true]);
+  });
+
+  it('a team the server refuses is missing: its refusal shows and copying puts nothing on the clipboard', async () => {
+    h.server.on('o2oUsers/getSpDetail', { status: 1, errorMsg: '团队不存在', data: '' });
+    const page = await openPage<UsersPage>(h, '/pagesA/Sp/SpUsers?sp=99');
+    expect([page.missing, h.platform.toasts.at(-1)?.title, h.platform.loading]).toEqual([true, '团队不存在', null]);
+    page.copyInfo();
+    await flush();
+    expect(h.platform.callsOf('clipboard', 'write')).toEqual([]);
   });
 });

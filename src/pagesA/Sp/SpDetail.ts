@@ -86,9 +86,9 @@ export default definePage((ctx) => {
         if (id) requestDetail(id, '');
         return;
       }
-      const sp = decodeQueryValue(query.sp);
+      const sp = decodeQueryValue(query.sp).trim();
       if (sp) return requestDetail(sp, '');
-      const code = decodeQueryValue(query.code);
+      const code = decodeQueryValue(query.code).trim();
       if (code) requestDetail('', code);
     },
     joinSp: () => gate(join),

@@ -15,6 +15,8 @@ export default definePage((ctx) => {
   const UserID = ref<unknown>(0);
   const OwnerUserID = ref<unknown>('');
   const ImgPath = ref('');
+  // No team in the link, or the server has none by it: the page says so, with no join code to share.
+  const missing = ref(false);
 
   const page = {
     detail,
@@ -22,11 +24,15 @@ export default definePage((ctx) => {
     UserID,
     OwnerUserID,
     ImgPath,
+    missing,
     /** The header line: the leader's name and phone follow each other directly. */
     header: computed(() => `扫码加入团队：${detail.value.SpName ?? ''} - 队长：${detail.value.RealName ?? ''}${detail.value.UserMobile ?? ''}`),
     onLoad(query: Query) {
-      const sp = decodeQueryValue(query.sp);
-      if (!sp) return;
+      const sp = decodeQueryValue(query.sp).trim();
+      if (!sp) {
+        missing.value = true;
+        return;
+      }
       platform().feedback.showLoading('加载中...', true);
       UserID.value = kv.get('UserID');
       kxRequest<TeamDetail>({
@@ -36,6 +42,7 @@ export default definePage((ctx) => {
           const d = record<TeamDetail>(res.data);
           if (isOk(res) && d) detail.value = d;
           else if (sameValue(res.status, 1)) toastRefusal(res);
+          missing.value = !(isOk(res) && d);
         },
         fail: () => platform().logger.log('getSpDetail: no answer'),
       });
@@ -57,7 +64,8 @@ export default definePage((ctx) => {
       });
     },
     copyInfo() {
-      void platform().clipboard.write(String(detail.value.InvitationCode ?? ''));
+      const code = String(detail.value.InvitationCode ?? '');
+      if (code) void platform().clipboard.write(code);
     },
     onPullDownRefresh() {
       ctx.stopPullDownRefresh();

@@ -14,6 +14,7 @@ export default definePage((ctx) => {
   const ClassifyList = ref<FilterCategory[]>([]);
   const showFilter = ref(false);
   const loading = ref(false);
+  let inFlight: Promise<void> | null = null;
 
   const page = {
     tabbarList: BOOKING_TABS,
@@ -37,14 +38,24 @@ export default definePage((ctx) => {
       return page.getList();
     },
 
-    // The server takes the ids alone: a search, a filter or a tab reloads the same bookings.
-    async getList() {
-      loading.value = true;
-      const res = await callAction('o2oOrder/getRegOrderList', { MyOrderIDs: kv.text('MyOrderIDs') });
-      loading.value = false;
-      ctx.stopPullDownRefresh();
-      if (!res) return platform().logger.log('getRegOrderList: no answer at pagesA/UserOrderList/RegOrderList');
-      RegOrderList.value = bookingsAfter(RegOrderList.value, res.data);
+    // The server takes the ids alone: a search, a filter or a tab reloads the same bookings, so a
+    // tap while they are on their way waits for that answer rather than asking again.
+    getList() {
+      if (inFlight) return inFlight;
+      inFlight = (async () => {
+        loading.value = true;
+        let res;
+        try {
+          res = await callAction('o2oOrder/getRegOrderList', { MyOrderIDs: kv.text('MyOrderIDs') });
+        } finally {
+          loading.value = false;
+          inFlight = null;
+        }
+        ctx.stopPullDownRefresh();
+        if (!res) return platform().logger.log('getRegOrderList: no answer at pagesA/UserOrderList/RegOrderList');
+        RegOrderList.value = bookingsAfter(RegOrderList.value, res.data);
+      })();
+      return inFlight;
     },
 
     changeTab(value: string) {

@@ -39,6 +39,18 @@ describe('booking list', () => {
     await flush();
     expect(entry.refreshing.value).toBe(false);
   });
+
+  it('a double tap on search and a tab tap while the bookings are on their way ask once; afterwards again', async () => {
+    const l = await openPage<PageOf<typeof listLogic>>(h, '/pagesA/UserOrderList/RegOrderList');
+    const before = h.server.requests('o2oOrder/getRegOrderList').length;
+    void l.search();
+    void l.search();
+    void l.changeTab('Finish');
+    await flush();
+    expect([h.server.requests('o2oOrder/getRegOrderList').length - before, l.loading, l.userStatus]).toEqual([1, false, 'Finish']);
+    await l.search();
+    expect(h.server.requests('o2oOrder/getRegOrderList').length - before).toBe(2);
+  });
 });
 
 describe('merchant settlement form', () => {
