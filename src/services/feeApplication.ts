@@ -74,6 +74,7 @@ export function useFeeApplication(ctx: PageContext, items: Ref<FeeConfigItem[]>,
   const flow = tapGate();
   const post = (isClearInfo: 0 | 1) =>
     gate(async () => {
+      if (!OrderID.value) return;
       sending.value = true;
       try {
         const res = await callAction('o2oOrder/postApplicationInfo', {

@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { platform } from '@/platform';
 import { decodeQueryValue, definePage, type Query } from '@/runtime';
 import { feeItemsOf, restartAtDetail, useFeeApplication } from '@/services/feeApplication';
 import { feeSums, sumAmounts, type FeeConfigItem } from '@/services/fees';
@@ -27,7 +28,11 @@ export default definePage((ctx) => {
     items,
     fees_ids,
     onLoad(query: Query) {
-      app.OrderID.value = decodeQueryValue(query.OrderID);
+      app.OrderID.value = decodeQueryValue(query.OrderID).trim();
+      if (!app.OrderID.value) {
+        platform().feedback.toast({ title: '订单不存在', icon: 'none' });
+        return;
+      }
       fees_ids.value = decodeQueryValue(query.fees_ids);
       void app.getOrderStatus();
       void app.getApplicationInfo();

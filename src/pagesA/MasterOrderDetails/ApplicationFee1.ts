@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { platform } from '@/platform';
 import { decodeQueryValue, definePage, nav, type Query } from '@/runtime';
 import { feeItemsOf, useFeeApplication } from '@/services/feeApplication';
 import { changeFee, FIXED_AMOUNTS, fixedAmounts, feeSums, namesFees, sumAmounts, type FeeConfigItem, type FixedAmounts } from '@/services/fees';
@@ -40,7 +41,11 @@ export default definePage((ctx) => {
     /** "提交申请" also after a refusal, so a refused application can be sent again. */
     canSubmit: () => app.ApplicationStatus.value === 0 || app.ApplicationStatus.value === 3,
     onLoad(query: Query) {
-      app.OrderID.value = decodeQueryValue(query.OrderID);
+      app.OrderID.value = decodeQueryValue(query.OrderID).trim();
+      if (!app.OrderID.value) {
+        platform().feedback.toast({ title: '订单不存在', icon: 'none' });
+        return;
+      }
       classID.value = decodeQueryValue(query.classID);
       fees_ids.value = decodeQueryValue(query.fees_ids);
       void app.getOrderStatus();

@@ -164,7 +164,11 @@ export default definePage((ctx) => {
     noItems,
     saved,
     onLoad(query: Query) {
-      OrderID.value = decodeQueryValue(query.OrderID);
+      OrderID.value = decodeQueryValue(query.OrderID).trim();
+      if (!OrderID.value) {
+        platform().feedback.toast({ title: '订单不存在', icon: 'none' });
+        return;
+      }
       kv.remove(submitDataKey(OrderID.value));
       void getItems();
     },
