@@ -145,6 +145,7 @@ export function useFeeApplication(ctx: PageContext, items: Ref<FeeConfigItem[]>,
     // One dialog at a time: a double tap neither asks twice nor sends twice.
     submitApplication: () =>
       flow(async () => {
+        if (!OrderID.value) return;
         if (!(opts.total(items.value) > 0)) return fail('请填写申请费用');
         if (ApplicationReason.value === '') return fail('请输入申请理由');
         if (photos.value.length === 0) return fail('请上传图片');
@@ -165,6 +166,7 @@ export function useFeeApplication(ctx: PageContext, items: Ref<FeeConfigItem[]>,
       }),
     clearApplication: () =>
       flow(async () => {
+        if (!OrderID.value) return;
         const index = await chooseInAlert({
           position: 'bottom',
           title: '提示',
