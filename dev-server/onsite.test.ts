@@ -35,21 +35,43 @@ async function upload(): Promise<string> {
 const order = async (OrderID: number) => (await send('o2oOrder/getOrderMainInfoByOrderID', { OrderID })).data as Record<string, unknown>;
 
 describe('on-site work on the dev server', () => {
-  it('site 211: serials, sign-in, photos, repair and detailed feedback, then the customer\'s code and the receipt', async () => {
+  it("site 211: serials, sign-in, photos, repair and detailed feedback, then the customer's code and the receipt", async () => {
     const OrderID = 20250301;
     const items = await send('o2oOrder/getLmItems', { OrderID });
     expect(items).toMatchObject({ code: 0, data: [{ id: 1 }, { id: 2 }] });
-    expect(await send('o2oOrder/setActualInstallSnCode', { OrderID, items: [{ id: 1, actualInstallSnCode: 'A1' }] })).toMatchObject({ status: 1 });
-    expect(await send('o2oOrder/setActualInstallSnCode', { OrderID, items: [{ id: 1, actualInstallSnCode: 'A1' }, { id: 2, actualInstallSnCode: 'B2' }] })).toMatchObject({ status: 0 });
+    expect(await send('o2oOrder/setActualInstallSnCode', { OrderID, items: [{ id: 1, actualInstallSnCode: 'A1' }] })).toMatchObject({
+      status: 1,
+    });
+    expect(
+      await send('o2oOrder/setActualInstallSnCode', {
+        OrderID,
+        items: [
+          { id: 1, actualInstallSnCode: 'A1' },
+          { id: 2, actualInstallSnCode: 'B2' },
+        ],
+      }),
+    ).toMatchObject({ status: 0 });
     expect(await send('o2oUsers/smSignIn', { OrderID })).toMatchObject({ status: 0, errorMsg: '签到成功' });
     const ids = await Promise.all([upload(), upload(), upload(), upload()]);
-    expect(await send('o2oOrder/masterFinishWork', { OrderID, SMPhoto: '', WGPhoto: ids.join(','), HPPhoto: '', CMEIPhoto: '', CMEI: '' })).toMatchObject({ status: 0 });
+    expect(
+      await send('o2oOrder/masterFinishWork', { OrderID, SMPhoto: '', WGPhoto: ids.join(','), HPPhoto: '', CMEIPhoto: '', CMEI: '' }),
+    ).toMatchObject({ status: 0 });
     expect(await order(OrderID)).toMatchObject({ OrderStatus: 6.5 });
-    expect(await send('o2oOrder/getFaultTree', { OrderID, goodsId: 'G100' })).toMatchObject({ code: 0, data: { faultTree: [{ faultList: [{ faultCode: 'G100-F01' }, {}] }, {}] } });
-    expect(await send('o2oOrder/masterFeedback', { OrderID, FKContent: '更换了指纹模块', type: 3 })).toMatchObject({ data: { isFeedback: 1 } });
+    expect(await send('o2oOrder/getFaultTree', { OrderID, goodsId: 'G100' })).toMatchObject({
+      code: 0,
+      data: { faultTree: [{ faultList: [{ faultCode: 'G100-F01' }, {}] }, {}] },
+    });
+    expect(await send('o2oOrder/masterFeedback', { OrderID, FKContent: '更换了指纹模块', type: 3 })).toMatchObject({
+      data: { isFeedback: 1 },
+    });
     const code = String(((await send('o2oOrder/getServiceInfoByOrderID', { OrderID }, 1003)).data as { VerifyCode: string }).VerifyCode);
-    expect(await send('o2oOrder/checkVerifyCode', { OrderID, VerifyCode: code, submitData: '' })).toMatchObject({ status: 1, errorMsg: '请先提交详细问题反馈' });
-    expect(await send('o2oOrder/checkVerifyCode', { OrderID, VerifyCode: code, submitData: [{ goodsId: 'G100' }, { goodsId: 'G200' }] })).toMatchObject({ status: 0 });
+    expect(await send('o2oOrder/checkVerifyCode', { OrderID, VerifyCode: code, submitData: '' })).toMatchObject({
+      status: 1,
+      errorMsg: '请先提交详细问题反馈',
+    });
+    expect(
+      await send('o2oOrder/checkVerifyCode', { OrderID, VerifyCode: code, submitData: [{ goodsId: 'G100' }, { goodsId: 'G200' }] }),
+    ).toMatchObject({ status: 0 });
     expect(await order(OrderID)).toMatchObject({ OrderStatus: 7 });
   });
 
@@ -59,7 +81,9 @@ describe('on-site work on the dev server', () => {
     expect((await send('o2oOrder/AgreeementList', { OrderID }, 1003)).data).toHaveLength(2);
     expect(await send('o2oOrder/saveClientSignPic', { OrderID, QMPhoto: '999' }, 1003)).toMatchObject({ status: 1 });
     expect(await send('o2oOrder/saveClientSignPic', { OrderID, QMPhoto: await upload() }, 1001)).toMatchObject({ status: 1 });
-    expect(await send('o2oOrder/saveClientSignPic', { OrderID, QMPhoto: await upload() }, 1003)).toMatchObject({ errorMsg: '签名图片上传成功' });
+    expect(await send('o2oOrder/saveClientSignPic', { OrderID, QMPhoto: await upload() }, 1003)).toMatchObject({
+      errorMsg: '签名图片上传成功',
+    });
     expect(String((await order(OrderID)).QMPhoto)).toMatch(/\/files\/\d+$/);
     expect(await send('o2oUsers/smSignIn', { OrderID })).toMatchObject({ status: 0 });
   });
@@ -76,9 +100,22 @@ describe('on-site work on the dev server', () => {
     const OrderID = 20250303;
     expect((await send('products/select_fee', { id: '7,12' })).data).toMatchObject([{ id: 7 }, { id: 12 }]);
     const photo = await upload();
-    const sent = await send('o2oOrder/postApplicationInfo', { OrderID, ApplicationPhoto: photo, OtherPrice: 80, ApplicationReason: '加长锁芯', isClearInfo: 0, fees_ids: '7,12', ClientPrice: 0 });
+    const sent = await send('o2oOrder/postApplicationInfo', {
+      OrderID,
+      ApplicationPhoto: photo,
+      OtherPrice: 80,
+      ApplicationReason: '加长锁芯',
+      isClearInfo: 0,
+      fees_ids: '7,12',
+      ClientPrice: 0,
+    });
     expect(sent).toMatchObject({ status: 0 });
-    expect((await send('o2oOrder/getMasterFee', { OrderID })).data).toMatchObject([{ OtherPrice: '80', ApplicationStatus: 1, fees_ids: '7,12' }]);
-    expect((await send('o2oOrder/getApplicationInfoByOrderID', { OrderID })).data).toMatchObject({ ApplicationStatus: 1, ApplicationPhoto: photo });
+    expect((await send('o2oOrder/getMasterFee', { OrderID })).data).toMatchObject([
+      { OtherPrice: '80', ApplicationStatus: 1, fees_ids: '7,12' },
+    ]);
+    expect((await send('o2oOrder/getApplicationInfoByOrderID', { OrderID })).data).toMatchObject({
+      ApplicationStatus: 1,
+      ApplicationPhoto: photo,
+    });
   });
 });

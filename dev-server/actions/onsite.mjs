@@ -17,7 +17,12 @@ const LM_ITEMS = [
   { id: 2, goodsId: 'G200', goodsName: '可视门铃', productDetailId: 2 },
 ];
 const faultTree = (g) => [
-  { faultList: [{ faultTypeId: 1, faultCode: `${g}-F01`, faultName: '指纹识别失败' }, { faultTypeId: 1, faultCode: `${g}-F02`, faultName: '无法上锁' }] },
+  {
+    faultList: [
+      { faultTypeId: 1, faultCode: `${g}-F01`, faultName: '指纹识别失败' },
+      { faultTypeId: 1, faultCode: `${g}-F02`, faultName: '无法上锁' },
+    ],
+  },
   { faultList: [] },
 ];
 const methodTree = (g) => [
@@ -26,10 +31,24 @@ const methodTree = (g) => [
 ];
 const fillDataTree = () => [
   { dataId: 'V1', fillName: '电池电压', fillWay: 3, dataType: 2, itemList: [] },
-  { dataId: 'V2', fillName: '门体状态', fillWay: 1, dataType: 1, itemList: [{ itemId: '1', itemName: '正常' }, { itemId: '2', itemName: '变形' }] },
+  {
+    dataId: 'V2',
+    fillName: '门体状态',
+    fillWay: 1,
+    dataType: 1,
+    itemList: [
+      { itemId: '1', itemName: '正常' },
+      { itemId: '2', itemName: '变形' },
+    ],
+  },
 ];
 const materials = (g) => [
-  { bomList: [{ bomCode: 101, bomName: `${g} 主模块`, snState: 1, snCode: '' }, { bomCode: 102, bomName: '排线', snState: 0, snCode: '' }] },
+  {
+    bomList: [
+      { bomCode: 101, bomName: `${g} 主模块`, snState: 1, snCode: '' },
+      { bomCode: 102, bomName: '排线', snState: 0, snCode: '' },
+    ],
+  },
   { bomList: [] },
   { bomList: [{ bomCode: 103, bomName: '螺丝包', snState: 0, snCode: '' }] },
 ];
@@ -41,7 +60,11 @@ const FEE_ITEMS = [
   { id: 9, TypeName: '门框开孔', Remark: '门框开孔', MasterPrice: 0, FactoryPrice: 20, stepPrice: 20, TypeStatus: 0 },
   { id: 12, TypeName: '锁体更换', Remark: '锁体更换', MasterPrice: 30, FactoryPrice: 40, stepPrice: 30, TypeStatus: 0 },
 ];
-const idsOf = (v) => text(v).split(',').map((x) => x.trim()).filter(Boolean);
+const idsOf = (v) =>
+  text(v)
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean);
 
 // ---------------------------------------------------------------- seeds
 
@@ -51,7 +74,21 @@ const AGREEMENT = [
 ];
 
 function seeded(id, fields, status) {
-  const o = store.paid(store.hired(store.newOrder({ OrderID: id, UserID: 1003, ...store.visit, ClientName: '张先生', ClientPhone: '13800000003', products: [store.lockProduct()], ...fields }), 1002, 150));
+  const o = store.paid(
+    store.hired(
+      store.newOrder({
+        OrderID: id,
+        UserID: 1003,
+        ...store.visit,
+        ClientName: '张先生',
+        ClientPhone: '13800000003',
+        products: [store.lockProduct()],
+        ...fields,
+      }),
+      1002,
+      150,
+    ),
+  );
   o.OrderStatus = status;
   o.MasterResrvationStr = '2026-12-30 09:00-11:00';
   if (status >= 6) o.service.SMPhoto = [`${STATIC}/cat-81.png`];
@@ -62,7 +99,16 @@ store.addSeeds((orders) => {
   // Site 211 at 5: the serial codes come first at the door.
   const atDoor = seeded(20250301, { SiteID: 211, CompanyFullName: '禾栖合作商家（扫码反馈）' }, 5);
   // Site 211 with its finish photos in, an old part to send back.
-  const finishing = seeded(20250302, { SiteID: 211, CompanyFullName: '禾栖合作商家（扫码反馈）', IsSendBack: '1', PostAddress: '广东省广州市黄埔区科学大道1号 禾栖售后仓 020-00000000' }, 6.5);
+  const finishing = seeded(
+    20250302,
+    {
+      SiteID: 211,
+      CompanyFullName: '禾栖合作商家（扫码反馈）',
+      IsSendBack: '1',
+      PostAddress: '广东省广州市黄埔区科学大道1号 禾栖售后仓 020-00000000',
+    },
+    6.5,
+  );
   finishing.service.WGPhoto = [`${STATIC}/sub-811.png`, `${STATIC}/sub-812.png`, `${STATIC}/sub-813.png`, `${STATIC}/sub-821.png`];
   // No customer account: the extra-fee application.
   const noCustomer = seeded(20250303, { UserID: null, SiteID: 208, CompanyFullName: '禾栖合作商家' }, 5);
@@ -121,7 +167,10 @@ export default {
   'o2oOrder/getFaultTree': partner((o, body) => ({ faultTree: faultTree(text(body.goodsId)) }), true),
   'o2oOrder/getMethodTree': partner((o, body) => ({ methodTree: methodTree(text(body.goodsId)) }), true),
   'o2oOrder/getVerifyFillDataTree': partner(() => ({ fillDataTree: fillDataTree() }), true),
-  'o2oOrder/getAvailableMaterials': partner((o, body) => ({ materials: Array.isArray(body.faultIds) && body.faultIds.length ? materials(text(body.goodsId)) : [] }), true),
+  'o2oOrder/getAvailableMaterials': partner(
+    (o, body) => ({ materials: Array.isArray(body.faultIds) && body.faultIds.length ? materials(text(body.goodsId)) : [] }),
+    true,
+  ),
 
   'o2oOrder/masterFinishWork': step((o, body, { state, baseUrl }, user) => {
     if (o.register_id > 0) {
@@ -142,9 +191,12 @@ export default {
     store.logStep(o, '师傅已提交维修反馈', o.FKContent);
     return { data: { isFeedback: 1 }, errorMsg: '反馈成功' };
   }),
-  'o2oOrder/sendProof': step((o) => (num(o.OrderStatus) === 6.5 ? { data: '', errorMsg: '发送成功' } : { error: '当前订单状态无法发送核销码' })),
+  'o2oOrder/sendProof': step((o) =>
+    num(o.OrderStatus) === 6.5 ? { data: '', errorMsg: '发送成功' } : { error: '当前订单状态无法发送核销码' },
+  ),
   'o2oOrder/checkVerifyCode': step((o, body, { state }, user) => {
-    if (num(o.SiteID) === 211 && (o.lmItems ?? []).length && !(Array.isArray(body.submitData) && body.submitData.length)) return { error: '请先提交详细问题反馈' };
+    if (num(o.SiteID) === 211 && (o.lmItems ?? []).length && !(Array.isArray(body.submitData) && body.submitData.length))
+      return { error: '请先提交详细问题反馈' };
     const r = store.complete(state, user, o.OrderID, body.VerifyCode);
     if (!r.error && Array.isArray(body.submitData)) o.submitData = body.submitData;
     return r;
@@ -199,7 +251,17 @@ export default {
   'o2oOrder/getMasterFee': step((o) => {
     const a = o.application;
     if (!a || num(a.ApplicationStatus) === 0) return { data: [] };
-    return { data: [{ OrderID: o.OrderID, OtherPrice: a.OtherPrice, ApplicationTime: a.ApplicationTime ?? '', ApplicationStatus: a.ApplicationStatus, fees_ids: a.fees_ids ?? '' }] };
+    return {
+      data: [
+        {
+          OrderID: o.OrderID,
+          OtherPrice: a.OtherPrice,
+          ApplicationTime: a.ApplicationTime ?? '',
+          ApplicationStatus: a.ApplicationStatus,
+          fees_ids: a.fees_ids ?? '',
+        },
+      ],
+    };
   }),
   'o2oOrder/postApplicationInfo': step((o, body, { state, baseUrl }, user) => {
     const r = store.applyFee(state, user, o.OrderID, { ...body, ApplicationPhotoUrl: fileUrls(body.ApplicationPhoto, baseUrl) });

@@ -139,7 +139,7 @@ export function useFeeApplication(ctx: PageContext, items: Ref<FeeConfigItem[]>,
     previewPhoto(index: number) {
       platform().images.preview(
         photos.value.map((p) => String(p.FileImageSource || p.url || '')),
-        index
+        index,
       );
     },
     // One dialog at a time: a double tap neither asks twice nor sends twice.

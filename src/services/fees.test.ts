@@ -18,13 +18,24 @@ describe('fee sums', () => {
     [[], 0],
   ])('%o sums to %s exactly', (values, sum) => expect(sumAmounts(values)).toBe(sum));
 
-  it('all items at 0 name nothing', () => expect(feeSums([{ id: 1, MasterPrice: '0' }])).toEqual({ OtherPrice: 0, fees_ids: '', ClientPrice: 0 }));
+  it('all items at 0 name nothing', () =>
+    expect(feeSums([{ id: 1, MasterPrice: '0' }])).toEqual({ OtherPrice: 0, fees_ids: '', ClientPrice: 0 }));
 });
 
 describe('the older page', () => {
   it('keeps stored decimals; an empty run leaves the rest at 0', () => {
-    expect(fixedAmounts({ NullRunPrice: 0, BigChangePrice: '49.5', FittingPrice: 'x', NewDoorPrice: 10 })).toEqual({ NullRunPrice: 0, BigChangePrice: '49.5', FittingPrice: 0, NewDoorPrice: 10 });
-    expect(fixedAmounts({ NullRunPrice: '60', BigChangePrice: 40 })).toEqual({ NullRunPrice: '60', BigChangePrice: 0, FittingPrice: 0, NewDoorPrice: 0 });
+    expect(fixedAmounts({ NullRunPrice: 0, BigChangePrice: '49.5', FittingPrice: 'x', NewDoorPrice: 10 })).toEqual({
+      NullRunPrice: 0,
+      BigChangePrice: '49.5',
+      FittingPrice: 0,
+      NewDoorPrice: 10,
+    });
+    expect(fixedAmounts({ NullRunPrice: '60', BigChangePrice: 40 })).toEqual({
+      NullRunPrice: '60',
+      BigChangePrice: 0,
+      FittingPrice: 0,
+      NewDoorPrice: 0,
+    });
   });
 
   it('an exclusive item raised locks the others at 0; lowered it unlocks them at 0', () => {
@@ -33,8 +44,14 @@ describe('the older page', () => {
       { id: 2, MasterPrice: 0, TypeStatus: 1 },
     ];
     const up = changeFee(items, 1, 50);
-    expect(up).toEqual([{ id: 1, MasterPrice: 0, TypeStatus: 0, locked: true }, { id: 2, MasterPrice: 50, TypeStatus: 1 }]);
-    expect(changeFee(up, 1, 0)).toEqual([{ id: 1, MasterPrice: 0, TypeStatus: 0, locked: false }, { id: 2, MasterPrice: 0, TypeStatus: 1 }]);
+    expect(up).toEqual([
+      { id: 1, MasterPrice: 0, TypeStatus: 0, locked: true },
+      { id: 2, MasterPrice: 50, TypeStatus: 1 },
+    ]);
+    expect(changeFee(up, 1, 0)).toEqual([
+      { id: 1, MasterPrice: 0, TypeStatus: 0, locked: false },
+      { id: 2, MasterPrice: 0, TypeStatus: 1 },
+    ]);
     expect(changeFee(items, 0, 0)[1]).toEqual(items[1]);
   });
 });

@@ -16,7 +16,8 @@ import {
 } from './onSite';
 import { sceneValue } from './miniCode';
 
-const stored = (n: number, prefix = 'f'): GridEntry[] => Array.from({ length: n }, (_, i) => ({ url: `u${i}`, status: 'success', FileID: `${prefix}${i}` }));
+const stored = (n: number, prefix = 'f'): GridEntry[] =>
+  Array.from({ length: n }, (_, i) => ({ url: `u${i}`, status: 'success', FileID: `${prefix}${i}` }));
 const ordinary = { OrderID: 7, register_id: 0 };
 const registered = { OrderID: 7, register_id: 9 };
 
@@ -41,7 +42,14 @@ describe('finish photos', () => {
   });
 
   it('a registered order sends its device code and photo', () => {
-    const r = finishWork({ order: registered, finishedImage: stored(4), snCodeImg: [], appraiseImage: stored(1, 'h'), cmeiImage: stored(1, 'c'), cmei: 'CM1' });
+    const r = finishWork({
+      order: registered,
+      finishedImage: stored(4),
+      snCodeImg: [],
+      appraiseImage: stored(1, 'h'),
+      cmeiImage: stored(1, 'c'),
+      cmei: 'CM1',
+    });
     expect(r).toMatchObject({ data: { HPPhoto: 'h0', CMEIPhoto: 'c0', CMEI: 'CM1' } });
   });
 });
@@ -59,7 +67,10 @@ describe('sign-in and serials', () => {
     const devices = [{ id: 1 }, { id: 2 }];
     let e = setSerial([], 2, 'B');
     e = setSerial(e, 1, 'A');
-    expect(e).toEqual([{ id: 2, actualInstallSnCode: 'B' }, { id: 1, actualInstallSnCode: 'A' }]);
+    expect(e).toEqual([
+      { id: 2, actualInstallSnCode: 'B' },
+      { id: 1, actualInstallSnCode: 'A' },
+    ]);
     expect(serialsComplete(e, devices)).toBe(true);
     e = setSerial(e, 1, '');
     expect(e).toHaveLength(2);
@@ -85,11 +96,23 @@ describe('"确认完工"', () => {
 
 describe('partner answers', () => {
   it.each([
-    [{ code: 0, data: [1] }, { ok: true, data: [1] }],
+    [
+      { code: 0, data: [1] },
+      { ok: true, data: [1] },
+    ],
     ['{"code":"0","data":{"faultTree":[]}}', { ok: true, data: { faultTree: [] } }],
-    [{ code: 5, status: 1, errorMsg: '无此商品' }, { ok: false, message: '无此商品' }],
-    [{ code: 5, status: 0, errorMsg: '无此商品' }, { ok: false, message: null }],
-    [{ status: 0, data: [] }, { ok: false, message: null }],
+    [
+      { code: 5, status: 1, errorMsg: '无此商品' },
+      { ok: false, message: '无此商品' },
+    ],
+    [
+      { code: 5, status: 0, errorMsg: '无此商品' },
+      { ok: false, message: null },
+    ],
+    [
+      { status: 0, data: [] },
+      { ok: false, message: null },
+    ],
     ['not json', { ok: false, message: null }],
     [null, { ok: false, message: null }],
   ])('%o', (res, out) => expect(readCodeAnswer(res)).toEqual(out));
@@ -97,15 +120,33 @@ describe('partner answers', () => {
 
 describe('detailed feedback', () => {
   it('flattens fault groups and builds the material pre-selection', () => {
-    expect(flattenFaults([{ faultList: [{ faultCode: 'a' }] }, { faultList: [] }, null, { faultList: [{ faultCode: 'b' }] }]).map((f) => f.faultCode)).toEqual(['a', 'b']);
+    expect(
+      flattenFaults([{ faultList: [{ faultCode: 'a' }] }, { faultList: [] }, null, { faultList: [{ faultCode: 'b' }] }]).map(
+        (f) => f.faultCode,
+      ),
+    ).toEqual(['a', 'b']);
     const groups = [{ bomList: [{ bomCode: 1, snState: 1 }, { bomCode: 2 }] }, { bomList: [] }, { bomList: [{ bomCode: 3, snState: 0 }] }];
     const uses = readMaterials(groups, 1, 1700000000000);
     expect(uses.list.map((m) => m.bomCode)).toEqual([1, 2, 3]);
-    expect(uses.preselected).toEqual([{ bomCode: 1, snState: 1, snCode: 1700000000000 }, { bomCode: 3, snState: 0 }]);
+    expect(uses.preselected).toEqual([
+      { bomCode: 1, snState: 1, snCode: 1700000000000 },
+      { bomCode: 3, snState: 0 },
+    ]);
     expect(readMaterials(groups, 0, 1).preselected).toEqual([]);
   });
 
-  const form = (f: Partial<FeedbackForm> = {}): FeedbackForm => ({ faults: [], methods: [], materials: [], fills: [], ticked: [], method: '', material: '', useMaterial: 0, values: [], ...f });
+  const form = (f: Partial<FeedbackForm> = {}): FeedbackForm => ({
+    faults: [],
+    methods: [],
+    materials: [],
+    fills: [],
+    ticked: [],
+    method: '',
+    material: '',
+    useMaterial: 0,
+    values: [],
+    ...f,
+  });
   it.each([
     ['nothing to choose', form(), null],
     ['a fault list without a tick', form({ faults: [{ faultCode: 'a' }] }), '请选择异常问题'],
@@ -113,7 +154,11 @@ describe('detailed feedback', () => {
     ['materials needed, none chosen', form({ materials: [{ bomCode: 1 }], useMaterial: 1 }), '请选择使用物料'],
     ['materials shown, method uses none', form({ materials: [{ bomCode: 1 }], useMaterial: 0 }), null],
     ['an untouched measurement', form({ fills: [{ dataId: 1 }] }), '请填写完整测量数据！'],
-    ['a typed value erased again', form({ fills: [{ dataId: 1 }], values: setFillValue([], { dataId: 1 }, { textValue: '' }) }), '请填写完整测量数据！'],
+    [
+      'a typed value erased again',
+      form({ fills: [{ dataId: 1 }], values: setFillValue([], { dataId: 1 }, { textValue: '' }) }),
+      '请填写完整测量数据！',
+    ],
     ['a choice made', form({ fills: [{ dataId: 1 }], values: setFillValue([], { dataId: 1 }, { itemId: '4' }) }), null],
   ])('%s', (_, f, error) => expect(feedbackCheck(f)).toBe(error));
 });
@@ -129,9 +174,18 @@ describe('the agreement picture', () => {
   });
 
   it('with two items: lines at 20/40 and 60/80, the label at 110 and the square from 120, nothing cut', () => {
-    const items = [{ agreementName: '改锁芯', name: '同意' }, { agreementName: '开孔', name: '不同意' }];
+    const items = [
+      { agreementName: '改锁芯', name: '同意' },
+      { agreementName: '开孔', name: '不同意' },
+    ];
     const p = agreementPicture(items, 400, 'blob:s', true);
-    expect(at(p.ops, 'text').map((t) => [t.y, (t as { text: string }).text])).toEqual([[20, '改锁芯'], [40, '同意'], [60, '开孔'], [80, '不同意'], [110, '师傅签名：']]);
+    expect(at(p.ops, 'text').map((t) => [t.y, (t as { text: string }).text])).toEqual([
+      [20, '改锁芯'],
+      [40, '同意'],
+      [60, '开孔'],
+      [80, '不同意'],
+      [110, '师傅签名：'],
+    ]);
     const img = at(p.ops, 'image')[0] as { y: number; h: number };
     expect(img.y).toBe(120);
     expect(img.y + img.h).toBeLessThanOrEqual(p.height);

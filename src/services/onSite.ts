@@ -37,7 +37,8 @@ export const UPLOADING_TEXT = '图片上传中，请稍后提交';
 export const anyUploading = (...lists: GridEntry[][]): boolean => lists.some((l) => l.some((e) => e.status === 'uploading'));
 
 /** The stored FileIDs of a list, in grid order (entries without one are left out). */
-export const fileIDs = (list: GridEntry[]): string[] => list.map((e) => e.FileID).filter((id): id is string => typeof id === 'string' && id !== '');
+export const fileIDs = (list: GridEntry[]): string[] =>
+  list.map((e) => e.FileID).filter((id): id is string => typeof id === 'string' && id !== '');
 
 /** Grid entries for the addresses of a stored photo list. */
 export const gridOf = (list: unknown): GridEntry[] =>
@@ -59,7 +60,8 @@ export type FinishCheck = { error: string; icon: 'error' | 'none' } | { data: Re
 /** "提交完工图片": four photos, or three and the S/N photo; a registered order also needs its device code. */
 export function finishWork(input: FinishInput): FinishCheck {
   const { order } = input;
-  if (anyUploading(input.finishedImage, input.snCodeImg, input.appraiseImage, input.cmeiImage)) return { error: UPLOADING_TEXT, icon: 'none' };
+  if (anyUploading(input.finishedImage, input.snCodeImg, input.appraiseImage, input.cmeiImage))
+    return { error: UPLOADING_TEXT, icon: 'none' };
   const finish = [...fileIDs(input.finishedImage), ...fileIDs(input.snCodeImg)];
   if (finish.length < 4) return { error: '请规范上传完工图片', icon: 'error' };
   const cmeiPhotos = fileIDs(input.cmeiImage);
@@ -94,7 +96,8 @@ export function signInStep(order: Pick<OrderMainInfo, 'SiteID' | 'IsAgreement'>)
   return afterSerial(order);
 }
 
-export const afterSerial = (order: Pick<OrderMainInfo, 'IsAgreement'>): 'agreement' | 'signIn' => (flagOn(order.IsAgreement) ? 'agreement' : 'signIn');
+export const afterSerial = (order: Pick<OrderMainInfo, 'IsAgreement'>): 'agreement' | 'signIn' =>
+  flagOn(order.IsAgreement) ? 'agreement' : 'signIn';
 
 /** One device of a site-211 order. */
 export interface LmItem {
@@ -143,7 +146,10 @@ export interface CompletionState {
 }
 
 /** "确认完工": the first check that applies decides. */
-export function completionStep(order: Pick<OrderMainInfo, 'register_id' | 'PayStatus' | 'SiteID'>, s: CompletionState): 'pay' | 'feedback' | 'lmFeedBack' | 'popup' {
+export function completionStep(
+  order: Pick<OrderMainInfo, 'register_id' | 'PayStatus' | 'SiteID'>,
+  s: CompletionState,
+): 'pay' | 'feedback' | 'lmFeedBack' | 'popup' {
   if (isRegistered(order) && num(order.PayStatus) === 0) return 'pay';
   if (s.isRepair && num(s.isFeedback) === 0) return 'feedback';
   if (num(order.SiteID) === ScanFeedbackSite && !hasSubmitData(s.stored) && !s.nothingToFeedBack) return 'lmFeedBack';
@@ -187,8 +193,7 @@ export function photoSections(
     sn: { show: !registered && working, locked: st > 7 },
     cmei: registered && working,
     finish: { show: working, locked: st > 7, guide: st === 6, finishTime: st >= 7 && working },
-    appraise:
-      flagOn(s.IsComment) && s.isShowHPPhoto && ((num(order.register_id) === 0 && st === 6) || (st > 6 && s.appraiseCount > 0)),
+    appraise: flagOn(s.IsComment) && s.isShowHPPhoto && ((num(order.register_id) === 0 && st === 6) || (st > 6 && s.appraiseCount > 0)),
   };
 }
 
@@ -241,7 +246,11 @@ export function flattenFaults(tree: unknown): FaultEntry[] {
  * The material answer: every group's entries go into the list; a group's first entry carries the
  * answer's time as its serial when it has one, and is pre-selected when the method uses material.
  */
-export function readMaterials(groups: unknown, useMaterial: unknown, nowMs: number): { list: MaterialEntry[]; preselected: MaterialEntry[] } {
+export function readMaterials(
+  groups: unknown,
+  useMaterial: unknown,
+  nowMs: number,
+): { list: MaterialEntry[]; preselected: MaterialEntry[] } {
   const list: MaterialEntry[] = [];
   const preselected: MaterialEntry[] = [];
   for (const g of records<{ bomList?: unknown }>(groups)) {
@@ -257,9 +266,10 @@ export function readMaterials(groups: unknown, useMaterial: unknown, nowMs: numb
 
 /** A choice or a keystroke on a measurement: its value, created on the first touch. */
 export function setFillValue(values: FillValue[], item: FillItem, change: { itemId: string } | { textValue: string }): FillValue[] {
-  const next: FillValue = 'itemId' in change
-    ? { dataId: item.dataId, itemId: String(change.itemId), textValue: '' }
-    : { dataId: item.dataId, itemId: '', textValue: change.textValue };
+  const next: FillValue =
+    'itemId' in change
+      ? { dataId: item.dataId, itemId: String(change.itemId), textValue: '' }
+      : { dataId: item.dataId, itemId: '', textValue: change.textValue };
   const i = values.findIndex((v) => String(v.dataId) === String(item.dataId));
   return i < 0 ? [...values, next] : values.map((v, j) => (j === i ? next : v));
 }
@@ -314,7 +324,12 @@ export const firstUnanswered = (items: AgreementItem[]): number => items.findInd
  * The agreement picture: a white square, each question and its answer, the signer's label and the
  * signature stretched over a framed square W − 20 wide. The surface is just tall enough for it all.
  */
-export function agreementPicture(items: AgreementItem[], width: number, signature: string, technicianSigns: boolean): { width: number; height: number; ops: CanvasOp[] } {
+export function agreementPicture(
+  items: AgreementItem[],
+  width: number,
+  signature: string,
+  technicianSigns: boolean,
+): { width: number; height: number; ops: CanvasOp[] } {
   const W = width;
   const side = W - 20;
   const ops: CanvasOp[] = [];

@@ -14,7 +14,15 @@ async function setup(order: Partial<OrderMainInfo> = {}) {
   h.platform.store.set('UserID', 1002);
   await openPage(h, '/pagesA/About/About');
   await openPage(h, detailUrl(20250301));
-  const current = ref<Partial<OrderMainInfo>>({ OrderID: 20250301, OrderStatus: 5, PayStatus: 1, register_id: 0, SiteID: 1, IsAgreement: '0', ...order });
+  const current = ref<Partial<OrderMainInfo>>({
+    OrderID: 20250301,
+    OrderStatus: 5,
+    PayStatus: 1,
+    register_id: 0,
+    SiteID: 1,
+    IsAgreement: '0',
+    ...order,
+  });
   const reloads: number[] = [];
   const refreshes: number[] = [];
   const host = {
@@ -98,7 +106,12 @@ describe('the automatic sign-in', () => {
 describe('"上门签到"', () => {
   it('site 211: the serial popup; only CODE_128 scans count, a cleared code keeps its entry, a reopening keeps the entries; then the agreement', async () => {
     const { h, work } = await setup({ SiteID: '211', IsAgreement: '1' });
-    h.server.on('o2oOrder/getLmItems', { code: 0, status: 0, errorMsg: '', data: [{ id: 1, goodsName: 'A' }, { id: 2, goodsName: 'B' }, null] });
+    h.server.on('o2oOrder/getLmItems', {
+      code: 0,
+      status: 0,
+      errorMsg: '',
+      data: [{ id: 1, goodsName: 'A' }, { id: 2, goodsName: 'B' }, null],
+    });
     h.server.on('o2oOrder/setActualInstallSnCode', ok());
     h.server.on('wxApp/createCode', ok('http://x/code.png'));
     h.platform.alertAnswers.push(0);
@@ -129,9 +142,17 @@ describe('"上门签到"', () => {
     work.typeSerial(1, 'SN-B');
     await work.confirmSerial();
     await flush();
-    expect(h.server.last('o2oOrder/setActualInstallSnCode')).toMatchObject({ items: [{ id: 1, actualInstallSnCode: 'SN-A' }, { id: 2, actualInstallSnCode: 'SN-B' }] });
+    expect(h.server.last('o2oOrder/setActualInstallSnCode')).toMatchObject({
+      items: [
+        { id: 1, actualInstallSnCode: 'SN-A' },
+        { id: 2, actualInstallSnCode: 'SN-B' },
+      ],
+    });
     expect(work.showSerial.value).toBe(false);
-    expect(h.server.last('wxApp/createCode')).toMatchObject({ scene: 'orderid=20250301', page: 'pagesA/MasterOrderDetails/ChangeAgreement' });
+    expect(h.server.last('wxApp/createCode')).toMatchObject({
+      scene: 'orderid=20250301',
+      page: 'pagesA/MasterOrderDetails/ChangeAgreement',
+    });
     expect(work.showAgreement.value).toBe(true);
     expect(work.maImgPath.value).toBe('http://x/code.png');
   });
@@ -237,7 +258,12 @@ describe('completion', () => {
   });
 
   it.each([
-    ['registered and unpaid', { register_id: 3, PayStatus: 0 }, '/pagesA/MasterOrderDetails/RegOrderPay?OrderID=20250301', '请确认客户已支付订单款项，才能核销'],
+    [
+      'registered and unpaid',
+      { register_id: 3, PayStatus: 0 },
+      '/pagesA/MasterOrderDetails/RegOrderPay?OrderID=20250301',
+      '请确认客户已支付订单款项，才能核销',
+    ],
     ['no repair feedback', {}, '/pagesA/MasterOrderDetails/MasterOrderDetails?OrderID=20250301', '请先填写订单反馈后再确认完工!!'],
   ])('"确认完工", %s', async (_, order, top, toast) => {
     const { h, work, host } = await setup({ OrderStatus: 6.5, ...order });

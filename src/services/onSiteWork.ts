@@ -289,7 +289,8 @@ export function useOnSiteWork(host: DetailHost) {
       // The reminder belongs to the fresh copy of this detail: it shows only over that page.
       setTimeout(() => {
         const top = nav.getCurrentPages().at(-1);
-        if (top && top.url === fresh) void p().feedback.modal({ title: '提示', content: OLD_PART_MODAL, showCancel: false, confirmText: '我知道了' });
+        if (top && top.url === fresh)
+          void p().feedback.modal({ title: '提示', content: OLD_PART_MODAL, showCancel: false, confirmText: '我知道了' });
       }, 1000);
     }
   }
@@ -344,7 +345,10 @@ export function useOnSiteWork(host: DetailHost) {
       deletePic(event, () => lists[name].value);
     },
     preview(name: PhotoList, index: number) {
-      p().images.preview(lists[name].value.map((e) => String(e.FileImageSource || e.url || '')), index);
+      p().images.preview(
+        lists[name].value.map((e) => String(e.FileImageSource || e.url || '')),
+        index,
+      );
     },
 
     /** "上门签到". */
@@ -483,7 +487,11 @@ export function useOnSiteWork(host: DetailHost) {
           return;
         }
         p().feedback.showLoading('加载中');
-        const res = await callAction<{ isFeedback?: unknown }>('o2oOrder/masterFeedback', { OrderID: id(), FKContent: feedbackContent.value, type: 3 });
+        const res = await callAction<{ isFeedback?: unknown }>('o2oOrder/masterFeedback', {
+          OrderID: id(),
+          FKContent: feedbackContent.value,
+          type: 3,
+        });
         p().feedback.hideLoading();
         if (!res || !isOk(res)) {
           // A refusal or no answer: the feedback was not taken, "确定" works again.

@@ -1,5 +1,15 @@
 import type { Browser, Page } from '@playwright/test';
-import { apiBase, expect, keepScreenshot, publishLockOrder, resetServer, sentRequests, signIn, staticPicture as picture, test } from './support';
+import {
+  apiBase,
+  expect,
+  keepScreenshot,
+  publishLockOrder,
+  resetServer,
+  sentRequests,
+  signIn,
+  staticPicture as picture,
+  test,
+} from './support';
 
 const technician = { UserID: 1002, identity: '1', IsSelect: 0, NickName: '王师傅', UserMobile: '13800000002' };
 const customer = { UserID: 1003, NickName: '张先生', UserMobile: '13800000003' };
@@ -52,7 +62,9 @@ async function workAtTheDoor(page: Page): Promise<void> {
   await expect(detail.getByRole('button', { name: '提交完工图片' })).toBeVisible({ timeout: 15_000 });
   await expect(detail.getByText('签到图片')).toBeVisible();
 
-  await detail.locator('[data-testid="finish-grid"] input[type=file]').setInputFiles([picture('sub-811.png'), picture('sub-812.png'), picture('sub-813.png'), picture('sub-821.png')]);
+  await detail
+    .locator('[data-testid="finish-grid"] input[type=file]')
+    .setInputFiles([picture('sub-811.png'), picture('sub-812.png'), picture('sub-813.png'), picture('sub-821.png')]);
   await expect(detail.locator('[data-testid="finish-grid"] .van-uploader__preview')).toHaveCount(4);
   await expect(detail.locator('[data-testid="finish-grid"] .van-uploader__mask')).toHaveCount(0, { timeout: 15_000 });
   await settledScreenshot(page, 'finish-photos');
@@ -130,10 +142,14 @@ async function darkPixelsInSignature(page: Page, src: string, items: number): Pr
 
 async function drawWithMouse(page: Page): Promise<void> {
   const box = (await page.locator('.van-signature canvas').boundingBox())!;
-  for (const [y0, y1] of [[0.3, 0.6], [0.5, 0.4]]) {
+  for (const [y0, y1] of [
+    [0.3, 0.6],
+    [0.5, 0.4],
+  ]) {
     await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * y0!);
     await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(box.x + box.width * (0.15 + i * 0.06), box.y + box.height * (y0! + ((y1! - y0!) * i) / 12));
+    for (let i = 1; i <= 12; i++)
+      await page.mouse.move(box.x + box.width * (0.15 + i * 0.06), box.y + box.height * (y0! + ((y1! - y0!) * i) / 12));
     await page.mouse.up();
   }
 }
@@ -173,7 +189,9 @@ test('the customer signs the agreement from the mini-program code on a touch pho
   await page.context().close();
 });
 
-test('the road of one order: published, quoted, hired, paid from the balance, called, booked, signed, worked, completed with the code, accepted', async ({ browser }) => {
+test('the road of one order: published, quoted, hired, paid from the balance, called, booked, signed, worked, completed with the code, accepted', async ({
+  browser,
+}) => {
   test.setTimeout(120_000);
   await resetServer();
   // The customer publishes a door lock order.
@@ -223,7 +241,11 @@ test('the road of one order: published, quoted, hired, paid from the balance, ca
   day.setDate(day.getDate() + 1);
   await booking.locator('.appoint__date').click();
   const columns = page.locator('.van-picker .van-picker-column');
-  for (const [i, v] of [[0, String(day.getFullYear())], [1, pad2(day.getMonth() + 1)], [2, pad2(day.getDate())]] as const) {
+  for (const [i, v] of [
+    [0, String(day.getFullYear())],
+    [1, pad2(day.getMonth() + 1)],
+    [2, pad2(day.getDate())],
+  ] as const) {
     await columns.nth(i).getByRole('button', { name: v, exact: true }).click();
   }
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).click();
@@ -241,7 +263,7 @@ test('the road of one order: published, quoted, hired, paid from the balance, ca
   await desk.close();
 });
 
-test('an extra fee for the order without a customer, and the registered order\'s payment wait', async ({ page }) => {
+test("an extra fee for the order without a customer, and the registered order's payment wait", async ({ page }) => {
   await signIn(page, technician);
   await page.goto(`/#${DETAIL}?OrderID=20250303`);
   const detail = on(page, DETAIL);

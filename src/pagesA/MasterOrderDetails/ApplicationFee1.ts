@@ -2,7 +2,16 @@ import { ref } from 'vue';
 import { platform } from '@/platform';
 import { decodeQueryValue, definePage, nav, type Query } from '@/runtime';
 import { feeItemsOf, useFeeApplication } from '@/services/feeApplication';
-import { changeFee, FIXED_AMOUNTS, fixedAmounts, feeSums, namesFees, sumAmounts, type FeeConfigItem, type FixedAmounts } from '@/services/fees';
+import {
+  changeFee,
+  FIXED_AMOUNTS,
+  fixedAmounts,
+  feeSums,
+  namesFees,
+  sumAmounts,
+  type FeeConfigItem,
+  type FixedAmounts,
+} from '@/services/fees';
 import { num } from '@/services/orderModel';
 import { callAction } from '@/services/request';
 
@@ -23,7 +32,9 @@ export default definePage((ctx) => {
   });
 
   async function getFees(): Promise<void> {
-    const list = feeItemsOf(await callAction<FeeConfigItem[]>('products/getfees_config', { ClassifyID: classID.value, fees_ids: fees_ids.value }));
+    const list = feeItemsOf(
+      await callAction<FeeConfigItem[]>('products/getfees_config', { ClassifyID: classID.value, fees_ids: fees_ids.value }),
+    );
     if (!list) return;
     const chosen = namesFees(fees_ids.value);
     items.value = list.map((i) => ({ ...i, MasterPrice: chosen ? i.MasterPrice : 0, stepPrice: num(i.stepPrice) || 0, locked: false }));

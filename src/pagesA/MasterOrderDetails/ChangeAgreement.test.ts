@@ -20,7 +20,10 @@ function upload(h: Harness) {
   let n = 40;
   h.platform.uploadHandler = async () => {
     n += 1;
-    return { statusCode: 200, text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: String(n), FileImageSource: `http://files/${n}.png` } }) };
+    return {
+      statusCode: 200,
+      text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: String(n), FileImageSource: `http://files/${n}.png` } }),
+    };
   };
 }
 
@@ -60,7 +63,13 @@ describe('the change agreement', () => {
     expect(renders).toHaveLength(1);
     const [w, height, ops] = renders[0]!.args as [number, number, { kind: string; y: number; text?: string }[]];
     expect([w, height]).toEqual([375, 40 * 2 + 375 + 30]);
-    expect(ops.filter((o) => o.kind === 'text').map((o) => o.text)).toEqual(['是否同意更换锁芯', '同意', '是否同意开孔', '不同意', '师傅签名：']);
+    expect(ops.filter((o) => o.kind === 'text').map((o) => o.text)).toEqual([
+      '是否同意更换锁芯',
+      '同意',
+      '是否同意开孔',
+      '不同意',
+      '师傅签名：',
+    ]);
     expect(h.server.requests('o2oOrder/saveClientSignPic')).toEqual([expect.objectContaining({ OrderID: '20250305', QMPhoto: '41' })]);
     expect(page.qmPhoto).toBe('http://files/41.png');
     expect(h.stack.top()?.route.path).toBe('/pagesA/About/About');

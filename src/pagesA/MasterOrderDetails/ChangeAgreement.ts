@@ -36,7 +36,10 @@ export default definePage(() => {
   async function loadItems(): Promise<void> {
     const res = await callAction<AgreementItem[]>('o2oOrder/AgreeementList', { OrderID: OrderID.value });
     if (!res) return platform().logger.log('AgreeementList: no answer');
-    items.value = records<AgreementItem>(res.data).map((i) => ({ ...i, functionName: Array.isArray(i.functionName) ? i.functionName.map(String) : [] }));
+    items.value = records<AgreementItem>(res.data).map((i) => ({
+      ...i,
+      functionName: Array.isArray(i.functionName) ? i.functionName.map(String) : [],
+    }));
   }
 
   /** Where the page goes once the agreement is on the order. */
@@ -122,7 +125,8 @@ export default definePage(() => {
           platform().feedback.toast({ title: '协议已签署', icon: 'none' });
           return void leave();
         }
-        if (firstUnanswered(items.value) >= 0) return platform().feedback.toast({ title: '有未填写，请检查！', icon: 'error', duration: 1000 });
+        if (firstUnanswered(items.value) >= 0)
+          return platform().feedback.toast({ title: '有未填写，请检查！', icon: 'error', duration: 1000 });
         if (!imgUrl.value) return platform().feedback.toast({ title: '未签名，请签名确认！', icon: 'error' });
         sending.value = true;
         try {
@@ -130,7 +134,8 @@ export default definePage(() => {
           if (!rec) return;
           const res = await callAction('o2oOrder/saveClientSignPic', { OrderID: OrderID.value, QMPhoto: rec.FileID });
           if (!res) return platform().feedback.toast({ title: '网络异常，请稍后重试', icon: 'none' });
-          if (res.errorMsg !== SAVED_TEXT) return platform().feedback.toast({ title: refusalText(res, '签名保存失败，请重试'), icon: 'none' });
+          if (res.errorMsg !== SAVED_TEXT)
+            return platform().feedback.toast({ title: refusalText(res, '签名保存失败，请重试'), icon: 'none' });
           platform().feedback.hideToast();
           qmPhoto.value = rec.FileImageSource;
           void leave();

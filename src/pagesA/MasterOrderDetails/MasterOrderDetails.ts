@@ -156,14 +156,21 @@ export default definePage((ctx) => {
     showsNotice: computed(() => loaded.value && showsOldPartNotice(order())),
     showsReceipt: computed(() => loaded.value && showsReceipt(order(), work.isShowPostPhoto.value)),
     sections: computed(() =>
-      photoSections(order(), { QMPhoto: QMPhoto.value, IsComment: IsComment.value, isShowHPPhoto: work.isShowHPPhoto.value, appraiseCount: work.appraiseImage.value.length }),
+      photoSections(order(), {
+        QMPhoto: QMPhoto.value,
+        IsComment: IsComment.value,
+        isShowHPPhoto: work.isShowHPPhoto.value,
+        appraiseCount: work.appraiseImage.value.length,
+      }),
     ),
     loaded,
     buttonText: DETAIL_BUTTON_TEXT,
 
     steps: computed(() => masterProgress(orderInfo.value.OrderStatus)),
     buttons: computed(() =>
-      loaded.value ? detailButtons(order(), { isShowFinish: work.isShowFinish.value, isShowPost: work.isShowPost.value, isRepair: isRepair.value }) : [],
+      loaded.value
+        ? detailButtons(order(), { isShowFinish: work.isShowFinish.value, isShowPost: work.isShowPost.value, isRepair: isRepair.value })
+        : [],
     ),
     customer: computed(() => customerView(order(), orderInfo.value.isShowInfo !== false)),
     fee: computed(() => (loaded.value ? serviceFee(order(), UserID.value) : null)),
@@ -209,7 +216,10 @@ export default definePage((ctx) => {
       return nav.navigateTo(HELP);
     },
     previewSignature() {
-      platform().images.preview(QMPhoto.value.map((e) => e.url), 0);
+      platform().images.preview(
+        QMPhoto.value.map((e) => e.url),
+        0,
+      );
     },
     callPhone: oneAtATime(async () => {
       const phone = String(orderInfo.value.ClientPhone ?? '');

@@ -25,7 +25,9 @@ export default definePage((ctx) => {
 
   function open(orderID: unknown, feesIDs: unknown) {
     const q = (v: unknown) => encodeURIComponent(String(v ?? ''));
-    return nav.navigateTo(`${APPLICATION}?OrderID=${q(orderID)}&classID=${q(classID.value)}&fees_ids=${q(feesIDs)}&SiteID=${q(SiteID.value)}`);
+    return nav.navigateTo(
+      `${APPLICATION}?OrderID=${q(orderID)}&classID=${q(classID.value)}&fees_ids=${q(feesIDs)}&SiteID=${q(SiteID.value)}`,
+    );
   }
 
   async function getFeeList(): Promise<void> {
@@ -41,7 +43,11 @@ export default definePage((ctx) => {
     ctx.stopPullDownRefresh();
     if (!res) return;
     if (!isOk(res)) return toastRefusal(res, '加载失败');
-    rows.value = records<FeeApplicationRow>(res.data).map((r) => ({ ...r, stateText: feeRowText(r.ApplicationStatus), timeText: feeTime(r.ApplicationTime) }));
+    rows.value = records<FeeApplicationRow>(res.data).map((r) => ({
+      ...r,
+      stateText: feeRowText(r.ApplicationStatus),
+      timeText: feeTime(r.ApplicationTime),
+    }));
   }
 
   return {

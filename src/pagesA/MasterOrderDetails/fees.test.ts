@@ -56,7 +56,15 @@ describe('the application page', () => {
     expect(h.platform.alerts).toHaveLength(1);
     expect(h.platform.alerts[0]).toMatchObject({ position: 'bottom', title: '提示', content: '申请费用只有一次，请确认后在提交' });
     expect(h.server.requests('o2oOrder/postApplicationInfo')).toEqual([
-      expect.objectContaining({ OrderID: '20250301', OtherPrice: 80, fees_ids: '7,12', ClientPrice: 0, isClearInfo: 0, ApplicationPhoto: '31', ApplicationReason: '门太厚，需要加长锁芯' }),
+      expect.objectContaining({
+        OrderID: '20250301',
+        OtherPrice: 80,
+        fees_ids: '7,12',
+        ClientPrice: 0,
+        isClearInfo: 0,
+        ApplicationPhoto: '31',
+        ApplicationReason: '门太厚，需要加长锁芯',
+      }),
     ]);
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' });
     await vi.advanceTimersByTimeAsync(2000);
@@ -103,7 +111,9 @@ describe('the application page', () => {
   });
 
   it('a stored application shows its state and photos; a pending one can be withdrawn', async () => {
-    const { h, page } = await openApplication({ app: { ApplicationStatus: '1', ApplicationReason: '加长', ApplicationPhoto: '5,6', ApplicationPhotoUrl: ['/f/5', '/f/6'] } });
+    const { h, page } = await openApplication({
+      app: { ApplicationStatus: '1', ApplicationReason: '加长', ApplicationPhoto: '5,6', ApplicationPhotoUrl: ['/f/5', '/f/6'] },
+    });
     expect(page.stateText).toBe('正在申请中');
     expect(page.photos.map((p) => p.FileID)).toEqual(['5', '6']);
     h.platform.alertAnswers.push(0);
@@ -116,14 +126,23 @@ describe('the application page', () => {
 describe('the older application page', () => {
   it('keeps the stored decimals, sends the factory total and goes back', async () => {
     vi.useFakeTimers();
-    const { h, page } = await openApplication({ app: { ApplicationStatus: 3, BigChangePrice: '49.5', NullRunPrice: 0 } }, 'ApplicationFee1');
+    const { h, page } = await openApplication(
+      { app: { ApplicationStatus: 3, BigChangePrice: '49.5', NullRunPrice: 0 } },
+      'ApplicationFee1',
+    );
     expect(page.stateText).toBe('申请失败');
     ready(page);
     h.platform.alertAnswers.push(0);
     await page.submitApplication();
     await flush();
     expect(h.platform.alerts[0]).toMatchObject({ content: '请检查信息是否正确后，再确认提交' });
-    expect(h.server.last('o2oOrder/postApplicationInfo')).toMatchObject({ OtherPrice: 80, fees_ids: '7,12', ClientPrice: 100, BigChangePrice: '49.5', NullRunPrice: 0 });
+    expect(h.server.last('o2oOrder/postApplicationInfo')).toMatchObject({
+      OtherPrice: 80,
+      fees_ids: '7,12',
+      ClientPrice: 100,
+      BigChangePrice: '49.5',
+      NullRunPrice: 0,
+    });
     await vi.advanceTimersByTimeAsync(2000);
     await flush();
     expect(h.stack.top()?.route.path).toBe('/pagesA/About/About');
@@ -142,15 +161,19 @@ describe('the fee list', () => {
     const h = createHarness();
     h.server.on('products/getfees_config', ok(config));
     h.server.on('o2oOrder/getMasterFee', ok(rows));
-    const page = await openPage<{ rows: { stateText: string; timeText: string }[]; selectFee(i: number): unknown; feeDetail(r: unknown): unknown }>(
-      h,
-      '/pagesA/MasterOrderDetails/feeList?OrderID=20250301&SiteID=208&classID=811',
-    );
+    const page = await openPage<{
+      rows: { stateText: string; timeText: string }[];
+      selectFee(i: number): unknown;
+      feeDetail(r: unknown): unknown;
+    }>(h, '/pagesA/MasterOrderDetails/feeList?OrderID=20250301&SiteID=208&classID=811');
     return { h, page };
   }
 
   it('opens the application with the chosen item, and a row with its own ids', async () => {
-    const { h, page } = await openList(ITEMS, [null, { OrderID: 20250301, OtherPrice: 80, ApplicationTime: 1767225600, ApplicationStatus: 2, fees_ids: '7,12' }]);
+    const { h, page } = await openList(ITEMS, [
+      null,
+      { OrderID: 20250301, OtherPrice: 80, ApplicationTime: 1767225600, ApplicationStatus: 2, fees_ids: '7,12' },
+    ]);
     expect(h.server.last('products/getfees_config')).toMatchObject({ ClassifyID: '811', SiteIDs: '208' });
     expect(page.rows).toHaveLength(1);
     expect(page.rows[0]).toMatchObject({ stateText: '申请成功' });

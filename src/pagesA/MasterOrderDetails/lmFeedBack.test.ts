@@ -28,13 +28,17 @@ interface LmPage {
 
 function trees(h: Harness, hold?: Promise<void>) {
   const by = (body: Record<string, unknown>) => String(body.goodsId);
-  h.server.on('o2oOrder/getFaultTree', (b) => code({ faultTree: [{ faultList: [{ faultTypeId: 1, faultCode: `F-${by(b)}`, faultName: '不上锁' }] }] }));
+  h.server.on('o2oOrder/getFaultTree', (b) =>
+    code({ faultTree: [{ faultList: [{ faultTypeId: 1, faultCode: `F-${by(b)}`, faultName: '不上锁' }] }] }),
+  );
   h.server.on('o2oOrder/getMethodTree', (b) => code({ methodTree: [{ methodCode: `M-${by(b)}`, methodName: '更换', useMaterial: 1 }] }));
   h.server.on('o2oOrder/getVerifyFillDataTree', async (b) => {
     if (hold && by(b) === 'G1') await hold;
     return code({ fillDataTree: [{ dataId: `D-${by(b)}`, fillName: '电压', fillWay: 3, dataType: 2 }] });
   });
-  h.server.on('o2oOrder/getAvailableMaterials', (b) => code({ materials: [{ bomList: [{ bomCode: 5, bomName: '锁体', snState: 1 }, { bomCode: 6 }] }, { bomList: [] }], goods: b.goodsId }));
+  h.server.on('o2oOrder/getAvailableMaterials', (b) =>
+    code({ materials: [{ bomList: [{ bomCode: 5, bomName: '锁体', snState: 1 }, { bomCode: 6 }] }, { bomList: [] }], goods: b.goodsId }),
+  );
 }
 
 async function open(items: unknown[] = ITEMS, hold?: Promise<void>) {
@@ -102,16 +106,24 @@ describe('the detailed fault feedback', () => {
 
   it.each([
     ['no fault ticked', (p: LmPage) => p.chooseMethod('M-G1'), '请选择异常问题'],
-    ['the measurement untouched', async (p: LmPage) => {
-      p.tickFaults(['F-G1']);
-      p.chooseMethod('M-G1');
-      await flush();
-      p.chooseMaterial(5);
-    }, '请填写完整测量数据！'],
-    ['a typed value erased', async (p: LmPage) => {
-      await fill(p);
-      p.typeFill(p.fills[0]!, '');
-    }, '请填写完整测量数据！'],
+    [
+      'the measurement untouched',
+      async (p: LmPage) => {
+        p.tickFaults(['F-G1']);
+        p.chooseMethod('M-G1');
+        await flush();
+        p.chooseMaterial(5);
+      },
+      '请填写完整测量数据！',
+    ],
+    [
+      'a typed value erased',
+      async (p: LmPage) => {
+        await fill(p);
+        p.typeFill(p.fills[0]!, '');
+      },
+      '请填写完整测量数据！',
+    ],
   ])('%s stays on the item', async (_, act, toast) => {
     const { h, page } = await open();
     await act(page);

@@ -14,7 +14,12 @@ beforeEach(() => {
   order = { OrderID: 20250305, OrderStatus: 5, PayStatus: 1, register_id: 0, CancelStatus: '0', SiteID: 1, IsAgreement: '1', QMPhoto: '' };
   service = { status: 0, errorMsg: '', data: { WGPhoto: [], CMEIPhoto: [], PostPhoto: [] } };
   h.server.on('o2oOrder/getOrderMainInfoByOrderID', () => ({ status: 0, errorMsg: '', data: { ...order } }));
-  h.server.on('o2oOrder/getProductListByOrderID', { status: 0, errorMsg: '', data: [{ ProductName: '锁', ClassID: '81,811' }], OrderInfo: { IsComment: '0' } });
+  h.server.on('o2oOrder/getProductListByOrderID', {
+    status: 0,
+    errorMsg: '',
+    data: [{ ProductName: '锁', ClassID: '81,811' }],
+    OrderInfo: { IsComment: '0' },
+  });
   h.server.on('o2oOrder/getServiceInfoByOrderID', () => service);
   h.server.on('o2oUsers/smSignIn', () => {
     order.OrderStatus = 6;
