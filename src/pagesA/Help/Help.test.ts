@@ -45,7 +45,9 @@ describe('help centre', () => {
     page.webview(sections[0]!.list[1]);
     await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pagesA/Help/webview'));
     const viewer = h.stack.top()!;
-    expect(viewer.url).toBe(`/pagesA/Help/webview?url=https%3A%2F%2Fhelp.example.cn%2Fpage%3Fid%3D7%26from%3Dapp%23top&nav=${encodeURIComponent('支付与退款说明')}`);
+    expect(viewer.url).toBe(
+      `/pagesA/Help/webview?url=https%3A%2F%2Fhelp.example.cn%2Fpage%3Fid%3D7%26from%3Dapp%23top&nav=${encodeURIComponent('支付与退款说明')}`,
+    );
     expect(viewer.instance.src).toBe('https://help.example.cn/page?id=7&from=app#top');
     expect(viewer.title.value).toBe('支付与退款说明');
   });
@@ -73,7 +75,14 @@ describe('help centre', () => {
   });
 
   it('records that are no section, and entries that are no entry, are left out; the rest show', async () => {
-    const odd = [null, { InfoTitle: '空栏目' }, { InfoTitle: '坏栏目', list: '不是列表' }, 7, { InfoTitle: '半坏', list: [null, sections[0]!.list[0]] }, ...sections];
+    const odd = [
+      null,
+      { InfoTitle: '空栏目' },
+      { InfoTitle: '坏栏目', list: '不是列表' },
+      7,
+      { InfoTitle: '半坏', list: [null, sections[0]!.list[0]] },
+      ...sections,
+    ];
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: odd });
     const page = await openPage<{ list: { InfoTitle: string }[]; entriesOf(s: unknown): unknown[] }>(h, '/pagesA/Help/Help');
     expect(page.list.map((s) => [s.InfoTitle, page.entriesOf(s).length])).toEqual([
@@ -94,7 +103,10 @@ describe('web page viewer', () => {
     ['market://details?id=com.heqi.app', null],
     ['', null],
   ])('%j is shown as %j', async (address, shown) => {
-    const page = await openPage<{ src: string | null; refused: boolean }>(h, `/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=标题`);
+    const page = await openPage<{ src: string | null; refused: boolean }>(
+      h,
+      `/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=标题`,
+    );
     expect(page.src).toBe(shown);
     expect(page.refused).toBe(shown === null);
   });
