@@ -15,6 +15,12 @@ const PAGES: [path: string, keys: string[], fields: string[]][] = [
   ['/pagesA/Master/completedImg', ['MasterUserID'], ['MasterID']],
   ['/pagesA/Sp/SpDetail', ['sp', 'code'], ['sp', 'code']],
   ['/pagesA/Sp/SpUsers', ['sp'], ['sp']],
+  ['/pagesA/quoteNow/quoteNow', ['OrderID'], ['OrderID']],
+  ['/pagesA/Appointment/Appointment', ['OrderID'], ['OrderID']],
+  ['/pagesA/MeOrderDetails/payOrder', ['OrderID'], ['OrderID']],
+  ['/pagesA/MeOrderDetails/PayStatusDetails', ['OrderID'], ['OrderID']],
+  ['/pagesA/MeOrderDetails/MeOrderDetailsReg', ['OrderID'], ['OrderID']],
+  ['/pagesA/Master/applyComplaint', ['OrderID', 'MasterID'], ['OrderID']],
 ];
 
 describe.each(PAGES)('%s without its id', (path, keys, fields) => {
@@ -26,7 +32,19 @@ describe.each(PAGES)('%s without its id', (path, keys, fields) => {
     await openPage(h, `${path}${query}`);
     // Whatever the page offers to tap next sends nothing either.
     const page = h.stack.top()?.instance as Record<string, unknown>;
-    for (const name of ['submit', 'SaveAppraise', 'accept', 'refuseMasterFee', 'joinSp']) {
+    for (const name of [
+      'submit',
+      'onsubmit',
+      'onSubmit',
+      'SaveAppraise',
+      'accept',
+      'refuseMasterFee',
+      'joinSp',
+      'selectPayType',
+      'againPlace',
+      'submitCancle',
+      'sumitModifyPrice',
+    ]) {
       if (typeof page[name] === 'function') await (page[name] as () => unknown)();
     }
     await flush();
