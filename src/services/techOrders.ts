@@ -1,6 +1,6 @@
 // Requests and guards of the technician's order pages, over the rules of techOrderRules.
 import { platform } from '@/platform';
-import type { PageUrl, RoutePath } from '@/runtime';
+import { nav, type PageUrl, type RoutePath } from '@/runtime';
 import { toastRefusal } from './refusal';
 import { isOk } from './request';
 import { getSpList, getSpUsers, type MemberRecord, type TeamRecord } from './teams';
@@ -15,6 +15,11 @@ export const CERT_HUB = '/pagesA/certification/certification' satisfies RoutePat
 export const QUICK_LOGIN = '/pagesA/login/login' satisfies RoutePath;
 
 export const detailUrl = (id: unknown): PageUrl => `${ORDER_DETAIL}?OrderID=${encodeURIComponent(String(id ?? ''))}`;
+/** Opens an order's detail; a row without an order id (blank too) opens nothing. */
+export function openDetail(id: unknown): Promise<unknown> {
+  if (String(id ?? '').trim() === '') return Promise.resolve(undefined);
+  return nav.navigateTo(detailUrl(id));
+}
 export const bookingUrl = (id: unknown): PageUrl => `${BOOKING}?OrderID=${encodeURIComponent(String(id ?? ''))}`;
 
 /** "No answer came": the control opens again and says why. */

@@ -155,6 +155,8 @@ export function useMasterIndex(props: MasterIndexProps, emit: (e: 'pChangeType',
   });
 
   const detail = oneAtATime(async (OrderID: unknown) => {
+    // A card without an order id has no detail to ask about.
+    if (text(OrderID).trim() === '') return;
     if (props.identity !== '1') {
       await platform().feedback.modal({
         title: '提示',

@@ -57,6 +57,13 @@ it('a day without visits opens nothing; a day with visits opens the sheet, and a
   expect(h.stack.top()?.url).toBe('/pagesA/MasterOrderDetails/MasterOrderDetails?OrderID=20250201');
 });
 
+it.each(['', '  ', undefined])('a visit whose order id is %j opens no detail', async (OrderID) => {
+  const page = await open();
+  const before = h.stack.top()?.url;
+  await page.openVisit({ OrderID: OrderID as string });
+  expect(h.stack.top()?.url).toBe(before);
+});
+
 it('shortcuts open the list at their status; without a range the service-area page opens 3 s later', async () => {
   const page = await open();
   await page.Myorder('Doing', 2);

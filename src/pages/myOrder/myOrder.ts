@@ -6,7 +6,7 @@ import { callAction, isOk } from '@/services/request';
 import { refusalText } from '@/services/refusal';
 import { oneAtATime } from '@/services/tapOnce';
 import { areaGuard } from '@/services/areaGuard';
-import { detailUrl, ORDER_LIST } from '@/services/techOrders';
+import { openDetail, ORDER_LIST } from '@/services/techOrders';
 import { calendarMarks, countedShortcuts, MASTER_SHORTCUTS, type MasterShortcut } from '@/services/techOrderRules';
 import { isLoggedIn, kv } from '@/store';
 
@@ -75,7 +75,7 @@ export default definePage((ctx) => {
     },
     openVisit(v: DayVisit) {
       sheetShow.value = false;
-      return nav.navigateTo(detailUrl(v.OrderID));
+      return openDetail(v.OrderID);
     },
     call(v: DayVisit) {
       if (v.ClientPhone) void platform().dialler.call(v.ClientPhone);

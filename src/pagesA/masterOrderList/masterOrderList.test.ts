@@ -113,6 +113,13 @@ describe('loading', () => {
 });
 
 describe('actions', () => {
+  it.each([undefined, null, '', '  '])('a card whose order id is %j opens no detail', async (id) => {
+    const page = await open();
+    const before = h.stack.top()?.url;
+    await page.MasterOrderDetails(id);
+    expect(h.stack.top()?.url).toBe(before);
+  });
+
   it('"同意" sends once with an empty reason, even after a failed refusal chose one', async () => {
     h.server.on('o2oOrder/getRefuseCancelReasonList', ok([{ KeyName: 'k1', KeyTitle_CN: '已上门' }]));
     h.server.on('o2oOrder/masterAuditCancelOrder', (b) => (b.IsAgree === '0' ? { status: 1, errorMsg: '请稍后' } : ok()));

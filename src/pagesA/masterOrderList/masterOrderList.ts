@@ -11,7 +11,7 @@ import { loadCategoryFilter, type FilterCategory } from '@/services/categoryFilt
 import { myOrderRequest } from '@/services/myOrders';
 import { pagedList } from '@/services/pagedList';
 import type { MemberRecord } from '@/services/teams';
-import { bookingUrl, detailUrl, loadMembers, loadTeams, noAnswer, ORDER_LIST } from '@/services/techOrders';
+import { bookingUrl, loadMembers, openDetail, loadTeams, noAnswer, ORDER_LIST } from '@/services/techOrders';
 import {
   handedMemberText,
   listButtons,
@@ -187,7 +187,7 @@ export default definePage((ctx) => {
       void getOrderList(true);
     },
     MasterOrderDetails(id: unknown) {
-      return nav.navigateTo(detailUrl(id));
+      return openDetail(id);
     },
     preview(cover: unknown) {
       if (cover) platform().images.preview([String(cover)], 0);
