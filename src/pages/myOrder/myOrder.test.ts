@@ -59,7 +59,7 @@ it('a day without visits opens nothing; a day with visits opens the sheet, and a
 
 it('a day whose visits bring no answer says so, and the day can be tapped again', async () => {
   const page = await open();
-  h.server.on('o2oUsers/curDayOrderContactInfo', 'fail');
+  h.server.on('o2oUsers/curDayOrderContactInfo', () => 'fail');
   page.changeMaster({ fulldate: '2026-12-29' });
   await flush();
   expect([page.sheetShow, h.platform.toasts.at(-1)?.title, h.platform.loading]).toEqual([false, '网络异常，请稍后重试', null]);

@@ -68,7 +68,7 @@ describe('what the page shows', () => {
     h.server.on('o2oUsers/wallet', ok({ Balance: '200' }));
     const page = await openPage<Pay>(h, '/pagesA/MeOrderDetails/payOrder?OrderID=999999');
     expect(page.missing).toBe(true);
-    for (const choice of ['yue', 'wxpay', 'alipay'] as const) {
+    for (const choice of ['yue', 'weixin', 'zhifubao'] as const) {
       page.choosePay(choice);
       await page.selectPayType();
     }
