@@ -15,9 +15,11 @@ export const CERT_HUB = '/pagesA/certification/certification' satisfies RoutePat
 export const QUICK_LOGIN = '/pagesA/login/login' satisfies RoutePath;
 
 export const detailUrl = (id: unknown): PageUrl => `${ORDER_DETAIL}?OrderID=${encodeURIComponent(String(id ?? ''))}`;
-/** Opens an order's detail; a row without an order id (blank too) opens nothing. */
+/** A row's order id is there (blanks are none). */
+export const hasOrderId = (id: unknown): boolean => String(id ?? '').trim() !== '';
+/** Opens an order's detail; a row without an order id opens nothing. */
 export function openDetail(id: unknown): Promise<unknown> {
-  if (String(id ?? '').trim() === '') return Promise.resolve(undefined);
+  if (!hasOrderId(id)) return Promise.resolve(undefined);
   return nav.navigateTo(detailUrl(id));
 }
 export const bookingUrl = (id: unknown): PageUrl => `${BOOKING}?OrderID=${encodeURIComponent(String(id ?? ''))}`;

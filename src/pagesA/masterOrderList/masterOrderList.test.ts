@@ -230,6 +230,15 @@ describe('actions', () => {
     expect(h.stack.top()).not.toBe(before);
   });
 
+  it.each([undefined, '', '  '])('a card whose order id is %j counts no call and books nothing', async (OrderID) => {
+    const page = await open();
+    const before = h.server.sent.length;
+    page.callPhone('13800000001', OrderID);
+    page.book({ ...row(1), OrderID } as never);
+    await flush();
+    expect(h.server.sent.slice(before).map((r) => r.action)).toEqual([]);
+  });
+
   it('a call taken by the dialler is logged; booking waits for a logged call', async () => {
     h.server.on('o2oOrder/phoneCallCount', ok());
     const page = await open();
