@@ -22,6 +22,12 @@ const PAGES: [path: string, keys: string[], fields: string[]][] = [
   ['/pagesA/MasterOrderDetails/ChangeAgreement', ['OrderID', 'isOnScene'], ['OrderID']],
   ['/pagesA/MasterOrderDetails/ChangeAgreement', ['scene'], ['OrderID']],
   ['/pagesA/subscription/Im', ['OrderID'], ['OrderID']],
+  ['/pagesA/quoteNow/quoteNow', ['OrderID'], ['OrderID']],
+  ['/pagesA/Appointment/Appointment', ['OrderID'], ['OrderID']],
+  ['/pagesA/MeOrderDetails/payOrder', ['OrderID'], ['OrderID']],
+  ['/pagesA/MeOrderDetails/PayStatusDetails', ['OrderID'], ['OrderID']],
+  ['/pagesA/MeOrderDetails/MeOrderDetailsReg', ['OrderID'], ['OrderID']],
+  ['/pagesA/Master/applyComplaint', ['OrderID', 'MasterID'], ['OrderID']],
 ];
 
 describe.each(PAGES)('%s without its id', (path, keys, fields) => {
@@ -33,7 +39,21 @@ describe.each(PAGES)('%s without its id', (path, keys, fields) => {
     await openPage(h, `${path}${query}`);
     // Whatever the page offers to tap next sends nothing either.
     const page = h.stack.top()?.instance as Record<string, unknown>;
-    for (const name of ['submit', 'SaveAppraise', 'accept', 'refuseMasterFee', 'joinSp', 'submitApplication', 'clearApplication']) {
+    for (const name of [
+      'submit',
+      'onsubmit',
+      'onSubmit',
+      'SaveAppraise',
+      'accept',
+      'refuseMasterFee',
+      'joinSp',
+      'submitApplication',
+      'clearApplication',
+      'selectPayType',
+      'againPlace',
+      'submitCancle',
+      'sumitModifyPrice',
+    ]) {
       if (typeof page[name] === 'function') await (page[name] as () => unknown)();
     }
     await flush();

@@ -1,6 +1,6 @@
 // Requests and guards of the technician's order pages, over the rules of techOrderRules.
 import { platform } from '@/platform';
-import type { PageUrl, RoutePath } from '@/runtime';
+import { nav, type PageUrl, type RoutePath } from '@/runtime';
 import { toastRefusal } from './refusal';
 import { isOk } from './request';
 import { getSpList, getSpUsers, type MemberRecord, type TeamRecord } from './teams';
@@ -15,6 +15,13 @@ export const CERT_HUB = '/pagesA/certification/certification' satisfies RoutePat
 export const QUICK_LOGIN = '/pagesA/login/login' satisfies RoutePath;
 
 export const detailUrl = (id: unknown): PageUrl => `${ORDER_DETAIL}?OrderID=${encodeURIComponent(String(id ?? ''))}`;
+/** A row's order id is there (blanks are none). */
+export const hasOrderId = (id: unknown): boolean => String(id ?? '').trim() !== '';
+/** Opens an order's detail; a row without an order id opens nothing. */
+export function openDetail(id: unknown): Promise<unknown> {
+  if (!hasOrderId(id)) return Promise.resolve(undefined);
+  return nav.navigateTo(detailUrl(id));
+}
 export const bookingUrl = (id: unknown): PageUrl => `${BOOKING}?OrderID=${encodeURIComponent(String(id ?? ''))}`;
 
 /** "No answer came": the control opens again and says why. */

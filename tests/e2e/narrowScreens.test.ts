@@ -47,3 +47,27 @@ for (const id of ['abc', '%E4%']) {
     await expect(detail.locator('.van-empty')).toBeVisible();
   });
 }
+
+for (const [path, id] of [
+  ['/pagesA/MeOrderDetails/payOrder', 'abc'],
+  ['/pagesA/MeOrderDetails/MeOrderDetailsReg', '%E4%'],
+] as const) {
+  test(`${path} for the unknown order ${id} shows "暂无数据" and offers nothing to pay`, async ({ page }) => {
+    await signIn(page, { UserID: 1001, identity: '0', IsSelect: 1 });
+    await page.goto(`/#${path}?OrderID=${id}&x=1`);
+    const shown = on(page, path);
+    await expect(shown.locator('.van-empty').getByText('暂无数据')).toBeVisible();
+    await expect(shown.getByRole('button', { name: '立即支付' })).toHaveCount(0);
+    await keepScreenshot(page, `unknown-${path.split('/').pop()}`);
+  });
+}
+
+test('a quote opened without an order says so on "确认报价" and sends nothing, however often tapped', async ({ page }) => {
+  await signIn(page, { UserID: 1002, identity: '1', IsSelect: 0, NickName: '王师傅', UserMobile: '13800000002' });
+  await page.goto('/#/pagesA/quoteNow/quoteNow?OrderID=%20');
+  const quote = on(page, '/pagesA/quoteNow/quoteNow');
+  await quote.locator('.quote__amount input').fill('100');
+  await quote.getByRole('button', { name: '确认报价' }).dblclick();
+  await expect(page.locator('.van-toast:visible').getByText('订单不存在')).toBeVisible();
+  expect(await sentRequests('o2oOrder/addMasterOffer')).toEqual([]);
+});

@@ -230,6 +230,14 @@ describe('grabbing and detail access', () => {
     expect(h.platform.alerts).toHaveLength(1);
   });
 
+  it.each([undefined, null, '', '  '])('a card whose order id is %j asks nothing and opens nothing', async (id) => {
+    const { hall: m } = hall();
+    const before = h.stack.top()?.url;
+    m.MasterOrderDetails(id);
+    await flush();
+    expect([h.server.requests('o2oOrder/isAbleAccessDetail'), h.stack.top()?.url]).toEqual([[], before]);
+  });
+
   it('a customer who taps a card is sent to certification without a request', async () => {
     const { hall: m } = hall({ identity: '0' });
     m.MasterOrderDetails(5);

@@ -8,7 +8,7 @@ import { refusalText } from '@/services/refusal';
 import { oneAtATime } from '@/services/tapOnce';
 import { areaGuard } from '@/services/areaGuard';
 import { pagedList } from '@/services/pagedList';
-import { detailUrl, noAnswer, CERT_HUB, ORDER_LIST, QUICK_LOGIN, QUOTE } from '@/services/techOrders';
+import { detailUrl, hasOrderId, noAnswer, CERT_HUB, ORDER_LIST, QUICK_LOGIN, QUOTE } from '@/services/techOrders';
 import { hallCards, noticeText, showsWarning, warningText, type MasterCounters, type PlatformOrderRow } from '@/services/techOrderRules';
 import { closePrompt, kv, promptFlag } from '@/store';
 
@@ -155,6 +155,8 @@ export function useMasterIndex(props: MasterIndexProps, emit: (e: 'pChangeType',
   });
 
   const detail = oneAtATime(async (OrderID: unknown) => {
+    // A card without an order id has no detail to ask about.
+    if (!hasOrderId(OrderID)) return;
     if (props.identity !== '1') {
       await platform().feedback.modal({
         title: '提示',

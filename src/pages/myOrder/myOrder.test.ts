@@ -57,6 +57,24 @@ it('a day without visits opens nothing; a day with visits opens the sheet, and a
   expect(h.stack.top()?.url).toBe('/pagesA/MasterOrderDetails/MasterOrderDetails?OrderID=20250201');
 });
 
+it('a day whose visits bring no answer says so, and the day can be tapped again', async () => {
+  const page = await open();
+  h.server.on('o2oUsers/curDayOrderContactInfo', () => 'fail');
+  page.changeMaster({ fulldate: '2026-12-29' });
+  await flush();
+  expect([page.sheetShow, h.platform.toasts.at(-1)?.title, h.platform.loading]).toEqual([false, '网络异常，请稍后重试', null]);
+  page.changeMaster({ fulldate: '2026-12-29' });
+  await flush();
+  expect(h.server.requests('o2oUsers/curDayOrderContactInfo')).toHaveLength(2);
+});
+
+it.each(['', '  ', undefined])('a visit whose order id is %j opens no detail', async (OrderID) => {
+  const page = await open();
+  const before = h.stack.top()?.url;
+  await page.openVisit({ OrderID: OrderID as string });
+  expect(h.stack.top()?.url).toBe(before);
+});
+
 it('shortcuts open the list at their status; without a range the service-area page opens 3 s later', async () => {
   const page = await open();
   await page.Myorder('Doing', 2);

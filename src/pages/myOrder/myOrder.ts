@@ -6,7 +6,7 @@ import { callAction, isOk } from '@/services/request';
 import { refusalText } from '@/services/refusal';
 import { oneAtATime } from '@/services/tapOnce';
 import { areaGuard } from '@/services/areaGuard';
-import { detailUrl, ORDER_LIST } from '@/services/techOrders';
+import { noAnswer, openDetail, ORDER_LIST } from '@/services/techOrders';
 import { calendarMarks, countedShortcuts, MASTER_SHORTCUTS, type MasterShortcut } from '@/services/techOrderRules';
 import { isLoggedIn, kv } from '@/store';
 
@@ -64,7 +64,7 @@ export default definePage((ctx) => {
       p.feedback.showLoading('查询中...');
       const res = await callAction<{ ContactInfo?: unknown }>('o2oUsers/curDayOrderContactInfo', { date: day.fulldate });
       p.feedback.hideLoading();
-      if (!res) return p.logger.log('curDayOrderContactInfo: no answer');
+      if (!res) return noAnswer('curDayOrderContactInfo');
       if (!isOk(res)) return toast(res);
       sheetDate.value = day.fulldate;
       visits.value = records<DayVisit>(res.data?.ContactInfo);
@@ -75,7 +75,7 @@ export default definePage((ctx) => {
     },
     openVisit(v: DayVisit) {
       sheetShow.value = false;
-      return nav.navigateTo(detailUrl(v.OrderID));
+      return openDetail(v.OrderID);
     },
     call(v: DayVisit) {
       if (v.ClientPhone) void platform().dialler.call(v.ClientPhone);

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, leaveAfterSuccess, nav } from '@/runtime';
+import { decodeQueryValue, definePage, leaveAfterSuccess, nav } from '@/runtime';
 import { callAction, isOk } from '@/services/request';
 import { refusalText } from '@/services/refusal';
 import { tapGate } from '@/services/tapOnce';
@@ -33,6 +33,7 @@ export default definePage((ctx) => {
   workOut(false);
 
   async function send(): Promise<void> {
+    if (!OrderID.value) return platform().feedback.toast({ title: '订单不存在', icon: 'none' });
     const slot = timeList.value[selectIndexTime.value];
     if (!slot || slot.class === 'disable') return;
     sending.value = true;
@@ -63,7 +64,8 @@ export default definePage((ctx) => {
     maxDate: bounds.max,
     sending,
     onLoad(query: Record<string, string>) {
-      OrderID.value = query.OrderID ?? '';
+      OrderID.value = decodeQueryValue(query.OrderID).trim();
+      if (!OrderID.value) platform().feedback.toast({ title: '订单不存在', icon: 'none' });
     },
     onShow() {
       // Again on the chosen day, keeping the chosen slot while it is open.

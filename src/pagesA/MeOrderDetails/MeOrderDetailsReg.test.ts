@@ -48,6 +48,23 @@ afterEach(() => vi.useRealTimers());
 
 describe('banner and bars', () => {
   it.each([
+    ['refused', { status: 1, errorMsg: '订单不存在', data: '' }],
+    ['no record', ok(null)],
+    ['no answer', 'fail'],
+  ] as const)('an order the server does not give (%s) is missing, with no bar to tap', async (_, answer) => {
+    const h = createHarness();
+    h.platform.store.set('UserID', 1001);
+    h.server.on('o2oOrder/getOrderMainInfoByOrderID', () => answer as Answer | 'fail');
+    const page = await openPage<Reg>(h, '/pagesA/MeOrderDetails/MeOrderDetailsReg?OrderID=abc');
+    expect([page.missing, page.barA, page.barB]).toEqual([true, false, false]);
+  });
+
+  it('a found order is not missing', async () => {
+    const { page } = await open(registered());
+    expect(page.missing).toBe(false);
+  });
+
+  it.each([
     ['registered unpaid at 3', registered(), ['(等待付款)']],
     ['registered paid on site', registered({ OrderStatus: 6.5, PayStatus: 1, OrderStatusText: '已上门' }), ['待验收', '(已付款)']],
     ['ordinary hired unpaid', fixed({ NegotiateAble: 1, OrderStatus: 3 }), ['等待付款']],

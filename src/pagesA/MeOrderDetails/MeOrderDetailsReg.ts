@@ -125,6 +125,8 @@ export default definePage((ctx) => {
   const sending = ref(false);
   // Cancelled or priced: the page is on its way out.
   const finished = ref(false);
+  // The order read on opening brought no order: the page says so rather than staying a blank form.
+  const missing = ref(false);
 
   let countdown: ReturnType<typeof setInterval> | null = null;
   function stopCountdown(): void {
@@ -278,6 +280,7 @@ export default definePage((ctx) => {
     showCancel,
     sending,
     finished,
+    missing,
     payTtpe: 'wxpay',
     photoNote: PHOTO_NOTE,
     banners: computed(() => (loaded.value ? bannerLines(order.value) : [])),
@@ -292,7 +295,9 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       OrderID.value = decodeQueryValue(query.OrderID).trim();
       if (!OrderID.value) return platform().feedback.toast({ title: '订单不存在', icon: 'none' });
-      load();
+      void getServiceInfo();
+      void getOrderMainInfo().then(() => (missing.value = !orderInfo.value));
+      void getProducts();
     },
 
     preview(urls: string[], index: number) {

@@ -57,6 +57,25 @@ describe('what the page shows', () => {
     expect(page.showsFeePanel).toBe(true);
   });
 
+  it.each([
+    ['refused', { status: 1, errorMsg: '订单不存在', data: '' }],
+    ['no record', ok(null)],
+    ['no answer', 'fail'],
+  ] as const)('an order the server does not give (%s) is missing, and "立即支付" pays for nothing', async (_, answer) => {
+    const h = createHarness();
+    h.platform.store.set('UserID', 1001);
+    h.server.on('o2oOrder/getOrderMainInfoByOrderID', () => answer as Answer | 'fail');
+    h.server.on('o2oUsers/wallet', ok({ Balance: '200' }));
+    const page = await openPage<Pay>(h, '/pagesA/MeOrderDetails/payOrder?OrderID=999999');
+    expect(page.missing).toBe(true);
+    for (const choice of ['yue', 'weixin', 'zhifubao'] as const) {
+      page.choosePay(choice);
+      await page.selectPayType();
+    }
+    await flush();
+    expect([page.showKeyBoard, h.server.requests('o2oOrder/O2oOrderPay')]).toEqual([false, []]);
+  });
+
   it('an amount of 0 hides the fee panel', async () => {
     const { page } = await open({ order: { OrderAmount: 0, userList: [{ title: '安装费', price: '0' }] } });
     expect([page.showsFeePanel, page.feeLines]).toEqual([false, []]);

@@ -36,6 +36,8 @@ export default definePage(() => {
   // Each answer draws a fresh keypad, so the digits typed are gone with it.
   const keypadRound = ref(0);
   const sending = ref(false);
+  // The order read on opening brought no order: the page says so instead of offering to pay for nothing.
+  const missing = ref(false);
   // Left by the page itself (paid, or "残忍取消"): no more asking.
   let leaving = false;
   let asking = false;
@@ -92,7 +94,7 @@ export default definePage(() => {
   const gate = tapGate();
   const send = (work: () => Promise<void>) =>
     gate(async () => {
-      if (leaving || !OrderID.value) return;
+      if (leaving || !OrderID.value || !orderInfo.value) return;
       sending.value = true;
       try {
         await work();
@@ -126,6 +128,7 @@ export default definePage(() => {
     passwordError,
     keypadRound,
     sending,
+    missing,
     payTtpe: 'wxpay',
     feeLines: computed(() => visibleFeeLines(orderInfo.value?.userList)),
     showsFeePanel: computed(() => num(amount.value) > 0),
@@ -139,7 +142,7 @@ export default definePage(() => {
     onLoad(query: Record<string, string>) {
       OrderID.value = decodeQueryValue(query.OrderID).trim();
       if (!OrderID.value) return platform().feedback.toast({ title: '订单不存在', icon: 'none' });
-      void getOrderMainInfo();
+      void getOrderMainInfo().then((info) => (missing.value = !info));
       void getProducts();
     },
     onShow() {
@@ -179,7 +182,7 @@ export default definePage(() => {
     /** "立即支付". */
     selectPayType() {
       if (payIndex.value === 'yue') {
-        if (!sending.value && OrderID.value) showKeyBoard.value = true;
+        if (!sending.value && OrderID.value && orderInfo.value) showKeyBoard.value = true;
         return;
       }
       return send(payStep);

@@ -113,6 +113,13 @@ describe('loading', () => {
 });
 
 describe('actions', () => {
+  it.each([undefined, null, '', '  '])('a card whose order id is %j opens no detail', async (id) => {
+    const page = await open();
+    const before = h.stack.top()?.url;
+    await page.MasterOrderDetails(id);
+    expect(h.stack.top()?.url).toBe(before);
+  });
+
   it('"同意" sends once with an empty reason, even after a failed refusal chose one', async () => {
     h.server.on('o2oOrder/getRefuseCancelReasonList', ok([{ KeyName: 'k1', KeyTitle_CN: '已上门' }]));
     h.server.on('o2oOrder/masterAuditCancelOrder', (b) => (b.IsAgree === '0' ? { status: 1, errorMsg: '请稍后' } : ok()));
@@ -221,6 +228,15 @@ describe('actions', () => {
     await flush();
     expect(h.server.requests('o2oOrder/assignSp')).toEqual([expect.objectContaining({ OrderID: 1, SpUserID: 'u1', UserAmount: '90' })]);
     expect(h.stack.top()).not.toBe(before);
+  });
+
+  it.each([undefined, '', '  '])('a card whose order id is %j counts no call and books nothing', async (OrderID) => {
+    const page = await open();
+    const before = h.server.sent.length;
+    page.callPhone('13800000001', OrderID);
+    page.book({ ...row(1), OrderID } as never);
+    await flush();
+    expect(h.server.sent.slice(before).map((r) => r.action)).toEqual([]);
   });
 
   it('a call taken by the dialler is logged; booking waits for a logged call', async () => {

@@ -11,7 +11,7 @@ import { loadCategoryFilter, type FilterCategory } from '@/services/categoryFilt
 import { myOrderRequest } from '@/services/myOrders';
 import { pagedList } from '@/services/pagedList';
 import type { MemberRecord } from '@/services/teams';
-import { bookingUrl, detailUrl, loadMembers, loadTeams, noAnswer, ORDER_LIST } from '@/services/techOrders';
+import { bookingUrl, hasOrderId, loadMembers, openDetail, loadTeams, noAnswer, ORDER_LIST } from '@/services/techOrders';
 import {
   handedMemberText,
   listButtons,
@@ -187,7 +187,7 @@ export default definePage((ctx) => {
       void getOrderList(true);
     },
     MasterOrderDetails(id: unknown) {
-      return nav.navigateTo(detailUrl(id));
+      return openDetail(id);
     },
     preview(cover: unknown) {
       if (cover) platform().images.preview([String(cover)], 0);
@@ -338,11 +338,13 @@ export default definePage((ctx) => {
     // ---------------------------------------------------------------- calls and booking
     callPhone: oneAtATime(async (ClientPhone: unknown, id: unknown) => {
       const took = await platform().dialler.call(String(ClientPhone ?? ''));
-      if (!took) return;
+      // A card without an order id has no call to count.
+      if (!took || !hasOrderId(id)) return;
       const res = await callAction('o2oOrder/phoneCallCount', { OrderID: id });
       if (!res) platform().logger.log('phoneCallCount: no answer');
     }),
     book: oneAtATime(async (row: MasterOrderRow) => {
+      if (!hasOrderId(row.OrderID)) return;
       const res = await callAction<{ PhoneCallCount?: unknown }>('o2oOrder/getOrderMainInfoByOrderID', { OrderID: row.OrderID });
       if (!res) return noAnswer('getOrderMainInfoByOrderID');
       if (!isOk(res)) return toastRefusal(res, '加载失败');

@@ -50,3 +50,21 @@ it('a refusal shows its text and keeps the form; no answer says so and the butto
   expect([page.amount, page.sending, h.stack.pages().length]).toEqual(['150', false, 2]);
   expect(h.platform.callsOf('feedback', 'hideLoading').length).toBeGreaterThanOrEqual(2);
 });
+
+it.each(['', '%20%20', '%E4%'])('a link whose order is %j quotes on nothing: said, not sent', async (id) => {
+  const page = await openPage<Quote>(h, `/pagesA/quoteNow/quoteNow?OrderID=${id}`);
+  page.amount = '100';
+  await page.onsubmit();
+  if (id === '%E4%') {
+    // Not valid encoding: kept as it stands and sent as given, never thrown on.
+    expect(h.server.requests('o2oOrder/addMasterOffer')).toEqual([expect.objectContaining({ OrderID: '%E4%' })]);
+    return;
+  }
+  expect(h.platform.toasts.at(-1)).toMatchObject({ title: '订单不存在' });
+  expect(h.server.requests('o2oOrder/addMasterOffer')).toHaveLength(0);
+});
+
+it('an encoded order id arrives decoded', async () => {
+  const page = await openPage<Quote>(h, '/pagesA/quoteNow/quoteNow?OrderID=%2020250101%20');
+  expect(page.OrderID).toBe('20250101');
+});

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, nav } from '@/runtime';
+import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { callAction, isOk } from '@/services/request';
 import { refusalText } from '@/services/refusal';
 import { tapGate } from '@/services/tapOnce';
@@ -16,6 +16,8 @@ export default definePage(() => {
   const gate = tapGate();
 
   async function send(): Promise<void> {
+    // A link without an order has nothing to quote on: said, not sent.
+    if (!OrderID.value) return platform().feedback.toast({ title: '订单不存在', icon: 'none' });
     const MasterOffer = quoteAmount(amount.value);
     if (MasterOffer === null) {
       platform().feedback.toast({ title: '填写正确的报价！！', icon: 'none' });
@@ -47,7 +49,8 @@ export default definePage(() => {
     message,
     sending,
     onLoad(query: Record<string, string>) {
-      OrderID.value = query.OrderID ?? '';
+      OrderID.value = decodeQueryValue(query.OrderID).trim();
+      if (!OrderID.value) platform().feedback.toast({ title: '订单不存在', icon: 'none' });
     },
     onsubmit() {
       return gate(send);
