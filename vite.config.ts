@@ -9,11 +9,11 @@ import { vantIconFont } from './scripts/vant-icon-font';
 export default defineConfig(({ command, mode }) => {
   if (command === 'build' && mode !== 'development') checkReleaseSettings(loadEnv(mode, process.cwd(), 'VITE_'), mode);
   return {
-  base: './',
-  plugins: [vantIconFont(fileURLToPath(new URL('.', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: 5173, strictPort: false },
-  preview: { port: 4173 },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    base: './',
+    plugins: [vantIconFont(fileURLToPath(new URL('.', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { port: 5173, strictPort: false },
+    preview: { port: 4173 },
+    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
   };
 });

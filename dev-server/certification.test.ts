@@ -16,9 +16,16 @@ beforeAll(async () => {
 });
 afterAll(() => dev.close());
 
-async function send(action: string, body: Record<string, unknown> = {}): Promise<{ status: number; errorMsg: string; data: Record<string, unknown> }> {
+async function send(
+  action: string,
+  body: Record<string, unknown> = {},
+): Promise<{ status: number; errorMsg: string; data: Record<string, unknown> }> {
   const [p, a] = action.split('/');
-  const res = await fetch(`${base}?p=${p}&a=${a}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ kxCookieID: cookie, ...body }) });
+  const res = await fetch(`${base}?p=${p}&a=${a}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ kxCookieID: cookie, ...body }),
+  });
   return JSON.parse(kxDecode(await res.text(), buildSettings.PRIVATE_KEY) as string);
 }
 
@@ -30,15 +37,34 @@ async function upload(): Promise<string> {
   return String(((await res.json()) as { data: { FileID: string } }).data.FileID);
 }
 
-const personal = { NameCardValidTime: '2035-01-01', RealName: '陈立新', NameCard: '440106199203154321', ContactPhone: '13900000004', GbPrice: '1', TlPrice: '2', KpPrice: '3', WxPrice: '4' };
+const personal = {
+  NameCardValidTime: '2035-01-01',
+  RealName: '陈立新',
+  NameCard: '440106199203154321',
+  ContactPhone: '13900000004',
+  GbPrice: '1',
+  TlPrice: '2',
+  KpPrice: '3',
+  WxPrice: '4',
+};
 
 describe('dev server: certification of the new account', () => {
   it('a new account has an empty service record; saving categories and a main area completes the service step', async () => {
     expect(await send('o2oUsers/serverArea')).toMatchObject({ status: 0, data: {} });
     expect((await send('o2oLoginRegister/FuncIsPerfect')).data).toEqual({ ServiceModel: 0, UserInformation: '0' });
-    await send('o2oUsers/changeServerArea', { ServerCategory: [81], ServerAreas: ['广东省 东莞市', '', ''], ServerAreaCodes: ['441900', '', ''], DistrictStrs1: '全市', DistrictCodes1: [-1] });
+    await send('o2oUsers/changeServerArea', {
+      ServerCategory: [81],
+      ServerAreas: ['广东省 东莞市', '', ''],
+      ServerAreaCodes: ['441900', '', ''],
+      DistrictStrs1: '全市',
+      DistrictCodes1: [-1],
+    });
     expect((await send('o2oLoginRegister/FuncIsPerfect')).data.ServiceModel).toBe(3);
-    expect((await send('o2oUsers/serverArea')).data).toMatchObject({ ServerAreaCodes: ['441900', '', ''], DistrictCodes1: [-1], ServerAreaStauts: '0' });
+    expect((await send('o2oUsers/serverArea')).data).toMatchObject({
+      ServerAreaCodes: ['441900', '', ''],
+      DistrictCodes1: [-1],
+      ServerAreaStauts: '0',
+    });
   });
 
   it('lists 东莞市 without districts', async () => {
@@ -54,12 +80,17 @@ describe('dev server: certification of the new account', () => {
     expect((await send('o2oUsers/MasterAuth', { type: '2', ...photos, ...personal, WxPrice: '' })).status).toBe(1);
     expect((await send('o2oUsers/MasterAuth', { type: '2', ...photos, ...personal, NameCardBack: '999999' })).status).toBe(1);
     expect((await send('o2oUsers/MasterAuth', { type: '2', ...photos, ...personal })).status).toBe(0);
-    expect((await send('o2oUsers/getUserInfoByUserID')).data).toMatchObject({ NameCardIsTrue: '1', RealName: '陈立新', NameCardFrontID: photos.NameCardFront });
+    expect((await send('o2oUsers/getUserInfoByUserID')).data).toMatchObject({
+      NameCardIsTrue: '1',
+      RealName: '陈立新',
+      NameCardFrontID: photos.NameCardFront,
+    });
   });
 
   it('the name check answers pending first, then by the payer name; the payer name is never shown', async () => {
     await fetch(`${base}__dev/user`, { method: 'POST', body: JSON.stringify({ UserID: 1004, PayTestPending: 1 }) });
-    const check = async (NewName: string) => (await send('o2oUsers/getUserInfoByUserID', { Rename: 1, NewName, NewUserID: 1004 })).data.IsPayTestSucess;
+    const check = async (NewName: string) =>
+      (await send('o2oUsers/getUserInfoByUserID', { Rename: 1, NewName, NewUserID: 1004 })).data.IsPayTestSucess;
     expect([await check('陈立新'), await check('陈立'), await check('陈立新')]).toEqual([2, 3, 1]);
     expect((await send('o2oUsers/getUserInfoByUserID')).data).not.toHaveProperty('PayerName');
   });

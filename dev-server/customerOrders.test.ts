@@ -35,7 +35,13 @@ async function upload(): Promise<string> {
 }
 
 const rows = async (body: Record<string, unknown>, user = 1001) =>
-  (await send('o2oOrder/getMyOrder', { UserID: user, pageIndex: 1, pageSize: 15, SearchValue: '', ScreenValue: '', ProfessCert: '0', ServiceStatusType: 'All', ...body }, user)).data as Record<string, unknown>[];
+  (
+    await send(
+      'o2oOrder/getMyOrder',
+      { UserID: user, pageIndex: 1, pageSize: 15, SearchValue: '', ScreenValue: '', ProfessCert: '0', ServiceStatusType: 'All', ...body },
+      user,
+    )
+  ).data as Record<string, unknown>[];
 
 describe('order list', () => {
   it('holds each seeded order under its tab, with a text RemainTime and the quoting technicians', async () => {
@@ -60,32 +66,80 @@ describe('bookings', () => {
   it('checks, stores from id 40 and lists only the caller’s own', async () => {
     const photo = await upload();
     const frame = await upload();
-    const booking = { SiteID: '9', name: '张三', mobile: '13800000001', number: 1, numbers: '', date: '', address: '路1号', remarks: '', areacode1: '440113', SMPhoto: photo, WGPhoto: '', wotype: '0', ProductModel: '', SNNumber: '' };
+    const booking = {
+      SiteID: '9',
+      name: '张三',
+      mobile: '13800000001',
+      number: 1,
+      numbers: '',
+      date: '',
+      address: '路1号',
+      remarks: '',
+      areacode1: '440113',
+      SMPhoto: photo,
+      WGPhoto: '',
+      wotype: '0',
+      ProductModel: '',
+      SNNumber: '',
+    };
     expect(await send('o2oOrder/regOrder', booking)).toMatchObject({ status: 1, errorMsg: '请上传锁体图片和门框图片' });
-    expect(await send('o2oOrder/regOrder', { ...booking, SiteID: '208', WGPhoto: frame })).toMatchObject({ status: 1, errorMsg: '请输入S/N编码' });
+    expect(await send('o2oOrder/regOrder', { ...booking, SiteID: '208', WGPhoto: frame })).toMatchObject({
+      status: 1,
+      errorMsg: '请输入S/N编码',
+    });
     const made = await send('o2oOrder/regOrder', { ...booking, WGPhoto: frame });
     expect(made).toMatchObject({ status: 0, data: { RegID: 40 } });
-    expect(await send('o2oOrder/getRegOrderList', { MyOrderIDs: '40,31' })).toMatchObject({ data: [{ id: 40, wotype: '0', status: '1', CompanyName: '城南五金建材店' }] });
+    expect(await send('o2oOrder/getRegOrderList', { MyOrderIDs: '40,31' })).toMatchObject({
+      data: [{ id: 40, wotype: '0', status: '1', CompanyName: '城南五金建材店' }],
+    });
     expect((await send('o2oOrder/getRegOrderList', { MyOrderIDs: '40' }, 1003)).data).toEqual([]);
-    expect((await send('o2oOrder/getSite', { SiteID: '152' })).data).toEqual({ Site: { SiteID: '152', CompanyFullName: '禾栖智能门锁服务站' } });
-    expect(((await send('o2oUsers/getCounty', { CityCode: '4401' })).data as { areaID: string }[])[0]).toEqual({ areaID: '440106', areaName: '天河区' });
+    expect((await send('o2oOrder/getSite', { SiteID: '152' })).data).toEqual({
+      Site: { SiteID: '152', CompanyFullName: '禾栖智能门锁服务站' },
+    });
+    expect(((await send('o2oUsers/getCounty', { CityCode: '4401' })).data as { areaID: string }[])[0]).toEqual({
+      areaID: '440106',
+      areaName: '天河区',
+    });
   });
 });
 
 describe('rating and profile', () => {
   it('the customer rates a settled order once; the rating shows on the profile', async () => {
-    const form = { content: '好', star01: 1, star02: 1, star03: 1, star04: 1, star05: 1, star06: 1, like: 3, strLabel: '迟到,', idsLabel: [301], is_anonymous: 1, imgs: '' };
-    expect(await send('o2oUsers/SaveAppraise', { OrderID: 20250107, MasterID: 1002, form })).toMatchObject({ status: 1, errorMsg: '订单尚未完成，暂不能评价' });
+    const form = {
+      content: '好',
+      star01: 1,
+      star02: 1,
+      star03: 1,
+      star04: 1,
+      star05: 1,
+      star06: 1,
+      like: 3,
+      strLabel: '迟到,',
+      idsLabel: [301],
+      is_anonymous: 1,
+      imgs: '',
+    };
+    expect(await send('o2oUsers/SaveAppraise', { OrderID: 20250107, MasterID: 1002, form })).toMatchObject({
+      status: 1,
+      errorMsg: '订单尚未完成，暂不能评价',
+    });
     expect(await send('o2oUsers/SaveAppraise', { OrderID: 20250108, MasterID: 1002, form }, 1003)).toMatchObject({ status: 1 });
-    expect(await send('o2oUsers/SaveAppraise', { OrderID: 20250108, MasterID: 1002, form })).toMatchObject({ status: 0, errorMsg: '评价成功，感谢您的反馈' });
-    expect(await send('o2oUsers/SaveAppraise', { OrderID: 20250108, MasterID: 1002, form })).toMatchObject({ status: 1, errorMsg: '该订单已评价' });
+    expect(await send('o2oUsers/SaveAppraise', { OrderID: 20250108, MasterID: 1002, form })).toMatchObject({
+      status: 0,
+      errorMsg: '评价成功，感谢您的反馈',
+    });
+    expect(await send('o2oUsers/SaveAppraise', { OrderID: 20250108, MasterID: 1002, form })).toMatchObject({
+      status: 1,
+      errorMsg: '该订单已评价',
+    });
     expect((await rows({ ServiceStatusType: 'Evaluate' })).length).toBe(0);
     const ratings = (await send('o2oUsers/getAppraiseLists', { MasterID: 1002 })).data as { data: { content: string; item: unknown[] }[] };
     expect(ratings.data[0]).toMatchObject({ content: '好', item: [{ InfoTitle: '迟到' }] });
   });
 
   it('the profile, 25 work-photo groups in pages of 20, and the public record only', async () => {
-    const page = async (pageIndex: number) => ((await send('o2oUsers/getMasterWGPhotoList', { MasterID: 1002, pageSize: 20, pageIndex })).data as { rows: unknown[] }).rows.length;
+    const page = async (pageIndex: number) =>
+      ((await send('o2oUsers/getMasterWGPhotoList', { MasterID: 1002, pageSize: 20, pageIndex })).data as { rows: unknown[] }).rows.length;
     expect([await page(1), await page(2), await page(3)]).toEqual([20, 5, 0]);
     const rec = (await send('o2oUsers/getUserInfoByUserID', { MasterUserID: 1002 })).data;
     expect(Object.keys(rec as object).sort()).toEqual(['NickName', 'RealName', 'UserHeadImg', 'UserID', 'UserMobile']);

@@ -17,7 +17,11 @@ afterAll(() => dev.close());
 type Answer = { status: number; errorMsg: string; data: Record<string, unknown> & unknown[] } & Record<string, unknown>;
 async function send(action: string, body: Record<string, unknown>, cookie: string): Promise<Answer> {
   const [p, a] = action.split('/');
-  const res = await fetch(`${base}?p=${p}&a=${a}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...body, kxCookieID: cookie }) });
+  const res = await fetch(`${base}?p=${p}&a=${a}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...body, kxCookieID: cookie }),
+  });
   return JSON.parse(kxDecode(await res.text(), buildSettings.PRIVATE_KEY) as string) as Answer;
 }
 const post = (path: string, body: unknown) => fetch(`${base}${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -63,7 +67,9 @@ describe('money on the dev server', () => {
   it('a balance that does not cover the deposit is refused', async () => {
     const call = await as(1001);
     const { data } = await call('o2oUsers/newDepositOrder', { Deposit: '1000' });
-    expect((await call('o2oUsers/DepositPay', { FlowID: data.Id, PayType: '5', OpenID: '001', UserPayPass: '123456' })).errorMsg).toBe('余额不足');
+    expect((await call('o2oUsers/DepositPay', { FlowID: data.Id, PayType: '5', OpenID: '001', UserPayPass: '123456' })).errorMsg).toBe(
+      '余额不足',
+    );
   });
 
   it('a recharge is settled by the stand-in report, once', async () => {
@@ -93,7 +99,7 @@ describe('money on the dev server', () => {
 });
 
 describe('teams on the dev server', () => {
-  it('joins 1002\'s team by its code, lists it as joined, masks nothing itself', async () => {
+  it("joins 1002's team by its code, lists it as joined, masks nothing itself", async () => {
     const call = await as(1004);
     const detail = await call('o2oUsers/getSpDetail', { sp: '', code: 'HQ8K2M' });
     expect(detail.data).toMatchObject({ SpID: 12, SpName: '番禺安装一队', InvitationCode: 'HQ8K2M' });

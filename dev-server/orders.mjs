@@ -10,8 +10,28 @@ const STATIC = '/static';
 
 /** Technician profiles that quote on the seeded orders; 1002 is an account, 1005 a profile only. */
 const masters = {
-  1002: { RealName: '王建国', NickName: '王师傅', UserMobile: '13800000002', ContactPhone: '13900000002', deposit_c: 500, total_c: 98, star_c: 4.5, lock_c: 126, day30_c: 12 },
-  1005: { RealName: '陈立新', NickName: '陈师傅', UserMobile: '13800000005', ContactPhone: '', deposit_c: 0, total_c: 86, star_c: 4, lock_c: 40, day30_c: 3 },
+  1002: {
+    RealName: '王建国',
+    NickName: '王师傅',
+    UserMobile: '13800000002',
+    ContactPhone: '13900000002',
+    deposit_c: 500,
+    total_c: 98,
+    star_c: 4.5,
+    lock_c: 126,
+    day30_c: 12,
+  },
+  1005: {
+    RealName: '陈立新',
+    NickName: '陈师傅',
+    UserMobile: '13800000005',
+    ContactPhone: '',
+    deposit_c: 0,
+    total_c: 86,
+    star_c: 4,
+    lock_c: 40,
+    day30_c: 3,
+  },
 };
 
 const cancelReasons = [
@@ -122,15 +142,35 @@ export function newOrder(fields) {
 }
 
 export function newService(masterID) {
-  return { UserID: masterID, SMPhoto: [], WGPhoto: [], HPPhoto: [], CMEIPhoto: [], CMEI: '', PostPhoto: [], QMPhoto: '', VerifyCode: verifyCode(), platlist: [] };
+  return {
+    UserID: masterID,
+    SMPhoto: [],
+    WGPhoto: [],
+    HPPhoto: [],
+    CMEIPhoto: [],
+    CMEI: '',
+    PostPhoto: [],
+    QMPhoto: '',
+    VerifyCode: verifyCode(),
+    platlist: [],
+  };
 }
 
 export const logStep = (o, title, desc = '') => o.service?.platlist.unshift({ title, desc: desc || stamp() });
 
 function emptyApplication() {
   return {
-    ApplicationStatus: 0, NullRunPrice: 0, BigChangePrice: 0, FittingPrice: 0, NewDoorPrice: 0, OtherPrice: 0, ClientPrice: 0,
-    ApplicationReason: '', ApplicationRemark: '', ApplicationPhoto: '', ApplicationPhotoUrl: [],
+    ApplicationStatus: 0,
+    NullRunPrice: 0,
+    BigChangePrice: 0,
+    FittingPrice: 0,
+    NewDoorPrice: 0,
+    OtherPrice: 0,
+    ClientPrice: 0,
+    ApplicationReason: '',
+    ApplicationRemark: '',
+    ApplicationPhoto: '',
+    ApplicationPhotoUrl: [],
   };
 }
 
@@ -147,16 +187,31 @@ export const lockProduct = (name = '凯迪仕 K20 Max') => ({
 });
 
 export const visit = {
-  ClientName: '李女士', ClientPhone: '13800000001', ClientPhoneExt: '', ClientDddr: '广东省广州市番禺区南村镇兴业大道123号', ProductClassifyText: '智能门锁-安装',
+  ClientName: '李女士',
+  ClientPhone: '13800000001',
+  ClientPhoneExt: '',
+  ClientDddr: '广东省广州市番禺区南村镇兴业大道123号',
+  ProductClassifyText: '智能门锁-安装',
 };
 
 function offer(o, masterID, price, msg, hired = 0) {
   const m = masters[masterID];
   return {
     OfferID: Number(`${o.OrderID}`.slice(-3)) * 10 + o.offers.length + 1,
-    OrderID: o.OrderID, MasterID: masterID, UserID: o.UserID, RealName: m?.RealName ?? '', NickName: m?.NickName ?? '', UserHeadImg: '',
-    deposit_c: m?.deposit_c ?? 0, total_c: m?.total_c ?? 0, star_c: m?.star_c ?? 0, lock_c: m?.lock_c ?? 0, day30_c: m?.day30_c ?? 0,
-    OfferMsg: msg, MasterOffer: String(price), hired,
+    OrderID: o.OrderID,
+    MasterID: masterID,
+    UserID: o.UserID,
+    RealName: m?.RealName ?? '',
+    NickName: m?.NickName ?? '',
+    UserHeadImg: '',
+    deposit_c: m?.deposit_c ?? 0,
+    total_c: m?.total_c ?? 0,
+    star_c: m?.star_c ?? 0,
+    lock_c: m?.lock_c ?? 0,
+    day30_c: m?.day30_c ?? 0,
+    OfferMsg: msg,
+    MasterOffer: String(price),
+    hired,
   };
 }
 
@@ -167,7 +222,10 @@ export function hired(o, masterID, price) {
   o.MasterID = masterID;
   o.OrderAmount = String(price);
   o.UserAmount = String(Math.round(price * 0.9));
-  o.userList = [{ title: '安装费', price: String(price) }, { title: '远程费', price: '0' }];
+  o.userList = [
+    { title: '安装费', price: String(price) },
+    { title: '远程费', price: '0' },
+  ];
   o.masterList = [{ title: '安装费', price: o.UserAmount }];
   o.service = newService(masterID);
   o.service.MasterInfo = { ...masters[masterID], UserHeadImg: '' };
@@ -211,8 +269,14 @@ export function seedOrders() {
   const appointed = booked(paid(hired(base(20250105), 1002, 160)));
   const feeAt6 = onSite(booked(paid(hired(base(20250106), 1002, 200))));
   feeAt6.application = {
-    ...emptyApplication(), ApplicationStatus: 1, FittingPrice: '30', OtherPrice: '20', ClientPrice: '50',
-    ApplicationReason: '门体加厚，需要更换加长锁芯', ApplicationPhoto: '', ApplicationPhotoUrl: [],
+    ...emptyApplication(),
+    ApplicationStatus: 1,
+    FittingPrice: '30',
+    OtherPrice: '20',
+    ClientPrice: '50',
+    ApplicationReason: '门体加厚，需要更换加长锁芯',
+    ApplicationPhoto: '',
+    ApplicationPhotoUrl: [],
   };
   feeAt6.ApplicationStatus = 1;
   feeAt6.ApplicationReason = feeAt6.application.ApplicationReason;
@@ -220,7 +284,9 @@ export function seedOrders() {
   const settled = finished(onSite(booked(paid(hired(base(20250108), 1002, 150)))));
   settled.OrderStatus = 8;
   logStep(settled, '客户已验收');
-  const registered = onSite(booked(hired(base(20250109, { register_id: 9, NegotiateAble: 0, SiteID: 208, CompanyFullName: '禾栖合作商家' }), 1002, 120)));
+  const registered = onSite(
+    booked(hired(base(20250109, { register_id: 9, NegotiateAble: 0, SiteID: 208, CompanyFullName: '禾栖合作商家' }), 1002, 120)),
+  );
   registered.offers = [];
   registered.payDeadline = 0;
   registered.remarkClientFee = '上门后按实际情况收费';
@@ -250,7 +316,9 @@ export function publishOrder(state, user, info) {
     products: [
       {
         ...lockProduct(String(product?.ProductName ?? product?.ProductID ?? '')),
-        ProductImg: Array.isArray(product?.ProductImg) ? product.ProductImg.map((f) => (f && typeof f === 'object' ? f.FileImageSource : f)).filter(Boolean) : [],
+        ProductImg: Array.isArray(product?.ProductImg)
+          ? product.ProductImg.map((f) => (f && typeof f === 'object' ? f.FileImageSource : f)).filter(Boolean)
+          : [],
         ProductNumber: num(product?.ProductNumber ?? 1),
         ClassText: String(info.ProductClassifyText ?? ''),
         ClassID: String(info.ProductClassifyID ?? ''),
@@ -285,7 +353,19 @@ function remainTime(o) {
 
 /** OrderMainInfo as the server answers it. */
 export function mainInfo(o) {
-  const { OrderInfo: _i, products: _p, offers: _o, service: _s, application, rating: _r, refund: _f, payDeadline: _d, reminders: _m, complaints: _c, ...rest } = o;
+  const {
+    OrderInfo: _i,
+    products: _p,
+    offers: _o,
+    service: _s,
+    application,
+    rating: _r,
+    refund: _f,
+    payDeadline: _d,
+    reminders: _m,
+    complaints: _c,
+    ...rest
+  } = o;
   const app = application ?? emptyApplication();
   return {
     ...rest,
@@ -310,7 +390,20 @@ export function readService(state, user, id) {
   const o = findOrder(state, id);
   const no = readable(o, user);
   if (no) return no;
-  if (!o.service) return done({ UserID: 0, MasterInfo: {}, SMPhoto: [], WGPhoto: [], HPPhoto: [], CMEIPhoto: [], CMEI: '', PostPhoto: [], QMPhoto: '', VerifyCode: '', platlist: [] });
+  if (!o.service)
+    return done({
+      UserID: 0,
+      MasterInfo: {},
+      SMPhoto: [],
+      WGPhoto: [],
+      HPPhoto: [],
+      CMEIPhoto: [],
+      CMEI: '',
+      PostPhoto: [],
+      QMPhoto: '',
+      VerifyCode: '',
+      platlist: [],
+    });
   // The completion code is the customer's to give.
   const code = String(o.UserID) === String(user.UserID) ? o.service.VerifyCode : '';
   return done({ ...o.service, VerifyCode: code, QMPhoto: o.QMPhoto, platlist: o.service.platlist.map((p) => ({ ...p })) });
@@ -332,7 +425,18 @@ export function readBoundMaster(state, user, id) {
   if (no) return no;
   if (num(o.NegotiateAble) !== 0 || !(num(o.MasterID) > 0)) return fail('该订单没有指定师傅');
   const m = masters[o.MasterID] ?? {};
-  return done([{ MasterID: o.MasterID, RealName: m.RealName ?? '', UserHeadImg: '', deposit_c: m.deposit_c ?? 0, total_c: m.total_c ?? 0, star_c: m.star_c ?? 0, lock_c: m.lock_c ?? 0, day30_c: m.day30_c ?? 0 }]);
+  return done([
+    {
+      MasterID: o.MasterID,
+      RealName: m.RealName ?? '',
+      UserHeadImg: '',
+      deposit_c: m.deposit_c ?? 0,
+      total_c: m.total_c ?? 0,
+      star_c: m.star_c ?? 0,
+      lock_c: m.lock_c ?? 0,
+      day30_c: m.day30_c ?? 0,
+    },
+  ]);
 }
 
 export function readApplication(state, user, id) {
@@ -489,13 +593,27 @@ export function takePayment(state, user, body, { amount, settle }) {
   let jsresult;
   if (type === '22') {
     id = `wx${n}`;
-    jsresult = { appid: 'wxdev0000000001', noncestr: `n${n}`, package: 'Sign=WXPay', partnerid: '1900000109', prepayid: id, timestamp: String(nowSec()), sign: `sign${n}` };
+    jsresult = {
+      appid: 'wxdev0000000001',
+      noncestr: `n${n}`,
+      package: 'Sign=WXPay',
+      partnerid: '1900000109',
+      prepayid: id,
+      timestamp: String(nowSec()),
+      sign: `sign${n}`,
+    };
   } else if (type === '11' || type === '1') {
     id = `ali${n}`;
     jsresult = { trade_no: id };
   } else if (type === '2') {
     id = `wxmini${n}`;
-    jsresult = JSON.stringify({ timeStamp: String(nowSec()), nonceStr: `n${n}`, package: `prepay_id=${id}`, signType: 'MD5', paySign: `sign${n}` });
+    jsresult = JSON.stringify({
+      timeStamp: String(nowSec()),
+      nonceStr: `n${n}`,
+      package: `prepay_id=${id}`,
+      signType: 'MD5',
+      paySign: `sign${n}`,
+    });
   } else {
     return fail('不支持的支付方式');
   }
@@ -539,7 +657,8 @@ export function payFee(state, user, id, body) {
   const o = findOrder(state, id);
   const no = owned(o, user);
   if (no) return no;
-  if (num(o.application?.ApplicationStatus) !== 1) return fail(num(o.application?.ApplicationStatus) === 2 ? '该费用已支付' : '没有待支付的费用申请');
+  if (num(o.application?.ApplicationStatus) !== 1)
+    return fail(num(o.application?.ApplicationStatus) === 2 ? '该费用已支付' : '没有待支付的费用申请');
   return takePayment(state, user, body, {
     amount: num(o.application.ClientPrice),
     settle: () => {
@@ -575,7 +694,17 @@ export function quote(state, user, id, price, msg = '') {
     mine.MasterOffer = String(p);
     mine.OfferMsg = String(msg ?? '');
   } else {
-    masters[user.UserID] ??= { RealName: user.RealName || user.NickName, NickName: user.NickName, UserMobile: user.UserMobile, ContactPhone: '', deposit_c: 0, total_c: 0, star_c: 0, lock_c: 0, day30_c: 0 };
+    masters[user.UserID] ??= {
+      RealName: user.RealName || user.NickName,
+      NickName: user.NickName,
+      UserMobile: user.UserMobile,
+      ContactPhone: '',
+      deposit_c: 0,
+      total_c: 0,
+      star_c: 0,
+      lock_c: 0,
+      day30_c: 0,
+    };
     o.offers.push(offer(o, user.UserID, p, String(msg ?? '')));
   }
   return done('', '报价成功');

@@ -47,7 +47,10 @@ describe('order road', () => {
     const offers = (await send('o2oOrder/getOfferListByOrderID', { OrderID })).data as unknown as { OfferID: number; MasterID: number }[];
     expect(offers).toHaveLength(2);
     const mine = offers.find((o) => o.MasterID === 1002)!;
-    expect(await send('o2oOrder/hireMaster', { OrderID, OfferID: mine.OfferID }, 1003)).toMatchObject({ status: 1, errorMsg: '无权操作该订单' });
+    expect(await send('o2oOrder/hireMaster', { OrderID, OfferID: mine.OfferID }, 1003)).toMatchObject({
+      status: 1,
+      errorMsg: '无权操作该订单',
+    });
     expect((await send('o2oOrder/hireMaster', { OrderID, OfferID: mine.OfferID })).status).toBe(0);
     const taken = await order(OrderID);
     expect(taken).toMatchObject({ OrderStatus: 3, OrderStatusText: '待支付', PayStatus: 0, OrderAmount: '150' });
@@ -70,14 +73,17 @@ describe('order road', () => {
     // The technician reads the service record without the customer's code.
     expect((await send('o2oOrder/getServiceInfoByOrderID', { OrderID }, 1002)).data.VerifyCode).toBe('');
     const wrong = code === '0000' ? '1111' : '0000';
-    expect(await post('/__dev/order-step', { OrderID, step: 'complete', VerifyCode: wrong })).toMatchObject({ status: 1, errorMsg: '核销码错误，请向客户确认' });
+    expect(await post('/__dev/order-step', { OrderID, step: 'complete', VerifyCode: wrong })).toMatchObject({
+      status: 1,
+      errorMsg: '核销码错误，请向客户确认',
+    });
     expect((await post('/__dev/order-step', { OrderID, step: 'complete', VerifyCode: code })).status).toBe(0);
     expect(await order(OrderID)).toMatchObject({ OrderStatus: 7, OrderStatusText: '待结算' });
     expect((await send('o2oOrder/setcontrol_reception', { OrderID })).status).toBe(0);
     expect(await order(OrderID)).toMatchObject({ OrderStatus: 8, OrderStatusText: '已完成' });
   });
 
-  it('answers the seeds\' pictures as addresses on this server', async () => {
+  it("answers the seeds' pictures as addresses on this server", async () => {
     const lines = (await send('o2oOrder/getProductListByOrderID', { OrderID: 20250107 })).data as unknown as { ProductImg: string[] }[];
     // (Started on port 0, the server names itself by that port.)
     expect(lines[0]!.ProductImg[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/sub-811\.png$/);
@@ -87,34 +93,62 @@ describe('order road', () => {
 
   it('keeps a published order in the same store, quoted on by technicians', async () => {
     const OrderInfo = {
-      ClientName: '张三', ClientPhone: '13800138000', ClientDddr: '440000,440100,440113', ClientDddrText: '广东省广州市番禺区', ClientDddrDetail: '兴业大道1号',
-      NegotiateAble: '1', ProductClassifyText: '智能门锁-安装', ProductList: [{ ProductID: 3, ProductName: '凯迪仕 K20 Max', ProductNumber: 1, ProductDes: '需开孔', ProductImg: [] }],
+      ClientName: '张三',
+      ClientPhone: '13800138000',
+      ClientDddr: '440000,440100,440113',
+      ClientDddrText: '广东省广州市番禺区',
+      ClientDddrDetail: '兴业大道1号',
+      NegotiateAble: '1',
+      ProductClassifyText: '智能门锁-安装',
+      ProductList: [{ ProductID: 3, ProductName: '凯迪仕 K20 Max', ProductNumber: 1, ProductDes: '需开孔', ProductImg: [] }],
     };
     const published = (await send('o2oOrder/addOrderV2', { OrderInfo })) as unknown as { OrderID: number };
-    expect(await order(published.OrderID)).toMatchObject({ OrderStatus: 1, OrderStatusText: '待雇佣', ClientDddr: '广东省广州市番禺区兴业大道1号' });
-    expect((await send('o2oOrder/getProductListByOrderID', { OrderID: published.OrderID })).data).toMatchObject([{ ProductName: '凯迪仕 K20 Max', productDes: '需开孔' }]);
+    expect(await order(published.OrderID)).toMatchObject({
+      OrderStatus: 1,
+      OrderStatusText: '待雇佣',
+      ClientDddr: '广东省广州市番禺区兴业大道1号',
+    });
+    expect((await send('o2oOrder/getProductListByOrderID', { OrderID: published.OrderID })).data).toMatchObject([
+      { ProductName: '凯迪仕 K20 Max', productDes: '需开孔' },
+    ]);
     expect((await post('/__dev/order-step', { OrderID: published.OrderID, step: 'quote', MasterOffer: 99 })).status).toBe(0);
-    expect((await send('o2oOrder/getOfferListByOrderID', { OrderID: published.OrderID })).data).toMatchObject([{ MasterID: 1002, MasterOffer: '99', hired: 0 }]);
+    expect((await send('o2oOrder/getOfferListByOrderID', { OrderID: published.OrderID })).data).toMatchObject([
+      { MasterID: 1002, MasterOffer: '99', hired: 0 },
+    ]);
   });
 
   it('refuses steps out of order and quotes below the rule', async () => {
     expect(await post('/__dev/order-step', { OrderID: 20250103, step: 'book' })).toMatchObject({ errorMsg: '客户尚未支付，暂不能预约' });
     expect(await post('/__dev/order-step', { OrderID: 20250105, step: 'photos' })).toMatchObject({ errorMsg: '请先上门签到' });
-    expect(await post('/__dev/order-step', { OrderID: 20250101, step: 'quote', MasterOffer: 0 })).toMatchObject({ errorMsg: '填写正确的报价！！' });
-    expect(await send('o2oOrder/setcontrol_reception', { OrderID: 20250106 })).toMatchObject({ status: 1, errorMsg: '师傅尚未完工，暂不能验收' });
+    expect(await post('/__dev/order-step', { OrderID: 20250101, step: 'quote', MasterOffer: 0 })).toMatchObject({
+      errorMsg: '填写正确的报价！！',
+    });
+    expect(await send('o2oOrder/setcontrol_reception', { OrderID: 20250106 })).toMatchObject({
+      status: 1,
+      errorMsg: '师傅尚未完工，暂不能验收',
+    });
   });
 });
 
 describe('payments', () => {
   it('takes a balance payment by pay password only, and refuses what the balance cannot cover', async () => {
     const OrderID = 20250106;
-    expect(await send('o2oOrder/O2oOrderFeePay', { OrderID, PayType: '5', OpenID: '001', UserPayPass: '000000' })).toMatchObject({ status: 1, errorMsg: '支付密码不正确' });
+    expect(await send('o2oOrder/O2oOrderFeePay', { OrderID, PayType: '5', OpenID: '001', UserPayPass: '000000' })).toMatchObject({
+      status: 1,
+      errorMsg: '支付密码不正确',
+    });
     expect(await balance()).toBe(88.5);
-    expect(await send('o2oOrder/O2oOrderFeePay', { OrderID, PayType: '5', OpenID: '001', UserPayPass: '123456' })).toMatchObject({ status: 0 });
+    expect(await send('o2oOrder/O2oOrderFeePay', { OrderID, PayType: '5', OpenID: '001', UserPayPass: '123456' })).toMatchObject({
+      status: 0,
+    });
     expect(await balance()).toBe(38.5);
     expect((await send('o2oOrder/getApplicationInfoByOrderID', { OrderID })).data.ApplicationStatus).toBe(2);
-    expect(await send('o2oOrder/O2oOrderFeePay', { OrderID, PayType: '5', OpenID: '001', UserPayPass: '123456' })).toMatchObject({ errorMsg: '该费用已支付' });
-    expect(await send('o2oOrder/O2oOrderPay', { OrderID: 20250103, PayType: '5', OpenID: '001', UserPayPass: '123456' })).toMatchObject({ errorMsg: '余额不足' });
+    expect(await send('o2oOrder/O2oOrderFeePay', { OrderID, PayType: '5', OpenID: '001', UserPayPass: '123456' })).toMatchObject({
+      errorMsg: '该费用已支付',
+    });
+    expect(await send('o2oOrder/O2oOrderPay', { OrderID: 20250103, PayType: '5', OpenID: '001', UserPayPass: '123456' })).toMatchObject({
+      errorMsg: '余额不足',
+    });
   });
 
   it('settles Alipay by its trade number and the mini-program form by the id in its package', async () => {
@@ -132,7 +166,10 @@ describe('customer side states', () => {
   it('refuses a fee with its reason, cancels unpaid at once and paid by asking, and refunds once', async () => {
     expect(await send('o2oOrder/refuseMasterFee', { OrderID: 20250106, ApplicationRemark: '' })).toMatchObject({ status: 1 });
     expect((await send('o2oOrder/refuseMasterFee', { OrderID: 20250106, ApplicationRemark: '太贵了' })).status).toBe(0);
-    expect((await send('o2oOrder/getApplicationInfoByOrderID', { OrderID: 20250106 })).data).toMatchObject({ ApplicationStatus: 3, ApplicationRemark: '太贵了' });
+    expect((await send('o2oOrder/getApplicationInfoByOrderID', { OrderID: 20250106 })).data).toMatchObject({
+      ApplicationStatus: 3,
+      ApplicationRemark: '太贵了',
+    });
 
     await send('o2oOrder/cancelOrderApply', { OrderID: 20250103, CancelReason: '6' });
     expect(await order(20250103)).toMatchObject({ CancelStatus: '3', OrderStatusText: '已取消' });
@@ -141,10 +178,15 @@ describe('customer side states', () => {
 
     expect((await send('o2oOrder/Applyforrefund', { OrderID: 20250107, UserID: 1001, RefundRemark: '师傅拒绝服务' })).status).toBe(0);
     expect((await order(20250107)).PayStatus).toBe(4);
-    expect(await send('o2oOrder/Applyforrefund', { OrderID: 20250107, UserID: 1001, RefundRemark: '师傅拒绝服务' })).toMatchObject({ status: 1 });
+    expect(await send('o2oOrder/Applyforrefund', { OrderID: 20250107, UserID: 1001, RefundRemark: '师傅拒绝服务' })).toMatchObject({
+      status: 1,
+    });
   });
 
   it('keeps another customer out of an order', async () => {
-    expect(await send('o2oOrder/getOrderMainInfoByOrderID', { OrderID: 20250105 }, 1003)).toMatchObject({ status: 1, errorMsg: '无权查看该订单' });
+    expect(await send('o2oOrder/getOrderMainInfoByOrderID', { OrderID: 20250105 }, 1003)).toMatchObject({
+      status: 1,
+      errorMsg: '无权查看该订单',
+    });
   });
 });

@@ -87,7 +87,10 @@ function parseFields(buf, type) {
 
 /** An upload is served back only as a picture or a video (no SVG: it can carry script). */
 export function servedType(type) {
-  const t = String(type ?? '').toLowerCase().split(';')[0].trim();
+  const t = String(type ?? '')
+    .toLowerCase()
+    .split(';')[0]
+    .trim();
   return /^(image\/(png|jpeg|gif|webp|bmp|heic|heif|avif)|video\/(mp4|quicktime|webm|3gpp|mpeg|x-msvideo))$/.test(t) ? t : '';
 }
 
@@ -153,7 +156,8 @@ export async function startDevServer({
     const origin = String(req.headers.origin ?? '');
     return { ...cors, 'Access-Control-Allow-Origin': appOrigins.includes(origin) ? origin : appOrigins[0], Vary: 'Origin' };
   };
-  const json = (req, res, status, value) => res.writeHead(status, { ...devCors(req), 'Content-Type': 'application/json' }).end(JSON.stringify(value));
+  const json = (req, res, status, value) =>
+    res.writeHead(status, { ...devCors(req), 'Content-Type': 'application/json' }).end(JSON.stringify(value));
   const bodyRecord = async (req) => {
     const v = parseJson((await readBody(req)).toString('utf8') || '{}');
     return v && typeof v === 'object' && !Array.isArray(v) ? v : {};
@@ -161,7 +165,8 @@ export async function startDevServer({
 
   // Development controls for the browser tests: what was sent, a fresh state, a signed-in client ...
   async function devControl(req, res, url) {
-    if (!devOriginAllowed(req.headers, appOrigins)) return void json(req, res, 403, { error: 'the /__dev/ controls answer only to the app' });
+    if (!devOriginAllowed(req.headers, appOrigins))
+      return void json(req, res, 403, { error: 'the /__dev/ controls answer only to the app' });
     if (url.pathname === '/__dev/requests') return void json(req, res, 200, state.log);
     // A feature's state (captcha and SMS codes ...).
     if (url.pathname.startsWith('/__dev/extra/')) {
@@ -181,7 +186,10 @@ export async function startDevServer({
     if (url.pathname === '/__dev/large-lists' && req.method === 'POST') {
       const { rows } = await bodyRecord(req);
       const { largeHelpSections } = await import('./actions/guide.mjs');
-      state.extra.guideInfos = { ...state.extra.guideInfos, 1: largeHelpSections(baseUrl, Math.min(5000, Math.max(1, Number(rows) || 500))) };
+      state.extra.guideInfos = {
+        ...state.extra.guideInfos,
+        1: largeHelpSections(baseUrl, Math.min(5000, Math.max(1, Number(rows) || 500))),
+      };
       return void res.writeHead(204, devCors(req)).end();
     }
     // An account's fields as a test needs them (a blacklisted account ...).
@@ -222,13 +230,23 @@ export async function startDevServer({
         return;
       }
       // Pictures of the operator's file host live under /upload/.
-      const staticPath = url.pathname.startsWith('/upload/image/') ? url.pathname : url.pathname.startsWith('/static/') ? url.pathname.slice('/static'.length) : '';
+      const staticPath = url.pathname.startsWith('/upload/image/')
+        ? url.pathname
+        : url.pathname.startsWith('/static/')
+          ? url.pathname.slice('/static'.length)
+          : '';
       if (req.method === 'GET' && staticPath) {
         const name = staticPath.slice(1);
         if (!/^(upload\/image\/)?[\w.-]+$/.test(name)) return void res.writeHead(404, cors).end();
         try {
           const data = await readFile(`${here}static/${name}`);
-          const type = name.endsWith('.html') ? 'text/html; charset=utf-8' : name.endsWith('.mp3') ? 'audio/mpeg' : name.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+          const type = name.endsWith('.html')
+            ? 'text/html; charset=utf-8'
+            : name.endsWith('.mp3')
+              ? 'audio/mpeg'
+              : name.endsWith('.png')
+                ? 'image/png'
+                : 'application/octet-stream';
           res.writeHead(200, { ...cors, 'Content-Type': type }).end(data);
         } catch {
           res.writeHead(404, cors).end();
@@ -244,7 +262,11 @@ export async function startDevServer({
       const raw = await readBody(req, upload ? LIMITS.upload : LIMITS.action);
 
       if (upload) {
-        const form = await new Request(baseUrl, { method: 'POST', headers: { 'content-type': req.headers['content-type'] ?? '' }, body: raw }).formData();
+        const form = await new Request(baseUrl, {
+          method: 'POST',
+          headers: { 'content-type': req.headers['content-type'] ?? '' },
+          body: raw,
+        }).formData();
         const file = form.get('kxUploadFile');
         const fields = safeEntries([...form.entries()].filter(([k]) => k !== 'kxUploadFile'));
         state.log.push({ action, body: fields, at: Date.now() });
@@ -276,11 +298,14 @@ export async function startDevServer({
     } catch (e) {
       if (e instanceof TooLarge) {
         // Said at once; the rest of the body is not waited for.
-        res.writeHead(413, { ...cors, 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' }).end(`Payload too large: ${e.message}`);
+        res
+          .writeHead(413, { ...cors, 'Content-Type': 'text/plain; charset=utf-8', Connection: 'close' })
+          .end(`Payload too large: ${e.message}`);
         req.resume();
         return;
       }
-      if (e instanceof SyntaxError) return void res.writeHead(400, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end('body is not JSON');
+      if (e instanceof SyntaxError)
+        return void res.writeHead(400, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' }).end('body is not JSON');
       console.error(e);
       res.writeHead(500, cors).end('server error');
     }

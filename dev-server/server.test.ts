@@ -23,7 +23,11 @@ afterAll(() => dev.close());
 
 async function send(action: Action, body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const [p, a] = action.split('/');
-  const res = await fetch(`${base}?p=${p}&a=${a}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${base}?p=${p}&a=${a}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return JSON.parse(kxDecode(await res.text(), buildSettings.PRIVATE_KEY) as string) as Record<string, unknown>;
 }
 
@@ -118,7 +122,11 @@ describe('dev server request bodies', () => {
     expect(Object.getPrototypeOf(user)).toBe(proto);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     await action('{"kxCookieID":"","__proto__":{"polluted":true}}');
-    await fetch(`${base}?p=o2oUsers&a=getUserInfoByUserID`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'constructor=1&kxCookieID=' });
+    await fetch(`${base}?p=o2oUsers&a=getUserInfoByUserID`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'constructor=1&kxCookieID=',
+    });
     for (const { body } of dev.state.log.slice(-2)) {
       expect(Object.keys(body)).not.toContain('constructor');
       expect(Object.hasOwn(body, '__proto__')).toBe(false);

@@ -22,7 +22,7 @@ export function createState() {
 
 export function userOf(state, body) {
   const id = state.sessions.get(String(body.kxCookieID ?? ''));
-  return id ? state.users.find((u) => u.UserID === id) ?? null : null;
+  return id ? (state.users.find((u) => u.UserID === id) ?? null) : null;
 }
 
 export function publicRecord(u) {

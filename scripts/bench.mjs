@@ -51,7 +51,11 @@ function line(tag, text, ok) {
 // The bench's own Vite server sets NODE_ENV=development in this process; a build that inherited it
 // would carry Vue's development checks, which no phone runs.
 const run = (args, env = {}) => {
-  const r = spawnSync('npx', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, NODE_ENV: 'production' } });
+  const r = spawnSync('npx', args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
+  });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
@@ -129,7 +133,8 @@ async function slowPage(browser, { slow = SLOW } = {}) {
   page.on('response', async (r) => {
     if (!r.url().startsWith(apiOrigin) || r.request().method() !== 'POST') return;
     const text = await r.text().catch(() => '');
-    if (text.length > largestAnswer.bytes) largestAnswer = { bytes: text.length, text, action: new URL(r.url()).searchParams.get('a') ?? '' };
+    if (text.length > largestAnswer.bytes)
+      largestAnswer = { bytes: text.length, text, action: new URL(r.url()).searchParams.get('a') ?? '' };
   });
   return { context, page, cdp };
 }
@@ -186,7 +191,8 @@ async function pageSwitch(browser, appUrl) {
           document.addEventListener('click', (e) => (tapAt = e.timeStamp), { capture: true, once: true });
           const shown = () =>
             [...document.querySelectorAll('section.page')].some(
-              (s) => s.dataset.page !== '/pages/PersonalCenter/PersonalCenter' && s.offsetParent !== null && s.querySelector('.page__body > *')
+              (s) =>
+                s.dataset.page !== '/pages/PersonalCenter/PersonalCenter' && s.offsetParent !== null && s.querySelector('.page__body > *'),
             );
           new MutationObserver((_, obs) => {
             if (!tapAt || !shown()) return;
@@ -351,7 +357,7 @@ async function largestDecode(browser, toolUrl) {
       }
       return out.slice(1);
     },
-    { text: largestAnswer.text, key: devEnv.VITE_PRIVATE_KEY }
+    { text: largestAnswer.text, key: devEnv.VITE_PRIVATE_KEY },
   );
   await context.close();
   return { total: median(runs.map((r) => r.total)), longest: median(runs.map((r) => r.longest)) };
@@ -364,21 +370,26 @@ if (a)
   line(
     'a',
     `kxDecode of ${(a.bytes / 1e6).toFixed(2)} MB: ${a.decode.toFixed(1)} ms; JSON.parse of the same text: ${a.parse.toFixed(1)} ms; ratio ${a.ratio.toFixed(
-      1
+      1,
     )}x (budget ${BUDGET.cipher}x)`,
-    a.ratio <= BUDGET.cipher
+    a.ratio <= BUDGET.cipher,
   );
 
 const dev = await startDevServer({ port: 0, quiet: true });
 apiOrigin = dev.baseUrl;
 // A release build (what a phone loads) against this run's dev server, with the bench's hooks.
-run(['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'error'], { ...devEnv, VITE_API_URL: `${dev.baseUrl}/`, VITE_BENCH: '1' });
+run(['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'error'], {
+  ...devEnv,
+  VITE_API_URL: `${dev.baseUrl}/`,
+  VITE_BENCH: '1',
+});
 run(['vite', 'build', 'bench/empty', '--outDir', '../../dist-bench/empty', '--emptyOutDir', '--logLevel', 'error']);
 const appServer = await serve(join(root, 'dist-bench/app'));
 const emptyServer = await serve(join(root, 'dist-bench/empty'));
 // The app's source modules as Vite serves them, for the photo and decode figures.
 const toolServer = createHttpServer((req, res) => {
-  if (req.url === '/__bench') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><title>bench</title>');
+  if (req.url === '/__bench')
+    return void res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><title>bench</title>');
   vite.middlewares(req, res);
 });
 await new Promise((r) => toolServer.listen(0, '127.0.0.1', r));
@@ -401,15 +412,15 @@ try {
     line(
       'b',
       `home tab before first paint: JS ${(js / 1024).toFixed(1)} KB gzip (budget ${BUDGET.firstJsKB}), CSS ${(css / 1024).toFixed(1)} KB gzip`,
-      js / 1024 < BUDGET.firstJsKB
+      js / 1024 < BUDGET.firstJsKB,
     );
     const ratio = app.median / empty.median;
     line(
       'c',
       `first paint at ${SLOW}x CPU slow-down: home tab ${app.median.toFixed(0)} ms, empty Vite page ${empty.median.toFixed(0)} ms, ratio ${ratio.toFixed(
-        2
+        2,
       )}x (budget ${BUDGET.firstPaint}x, aim 1.5x)`,
-      ratio <= BUDGET.firstPaint
+      ratio <= BUDGET.firstPaint,
     );
   }
 
@@ -421,7 +432,7 @@ try {
       `tap on a personal-centre row to the next page painted at ${SLOW}x: ${Object.entries(sw)
         .map(([k, v]) => `${k} ${v.toFixed(0)} ms`)
         .join(', ')} (budget ${BUDGET.switchMs} ms)`,
-      slowest <= BUDGET.switchMs
+      slowest <= BUDGET.switchMs,
     );
   }
 
@@ -432,7 +443,7 @@ try {
       `camera photo 4000x3000: ${(ph.before / 1e6).toFixed(2)} MB -> ${(ph.after / 1000).toFixed(0)} KB ${ph.type}, long side ${ph.side} px (budget ${
         BUDGET.photoBytes / 1000
       } KB, ${BUDGET.photoSide} px); ${ph.ms.toFixed(0)} ms per photo at ${SLOW}x (budget ${BUDGET.photoMs})`,
-      ph.after <= BUDGET.photoBytes && ph.side <= BUDGET.photoSide && ph.type === 'image/jpeg' && ph.ms <= BUDGET.photoMs
+      ph.after <= BUDGET.photoBytes && ph.side <= BUDGET.photoSide && ph.type === 'image/jpeg' && ph.ms <= BUDGET.photoMs,
     );
   }
 
@@ -442,8 +453,10 @@ try {
       'f',
       `30 pushes and backs over ${mem.walked} pages: heap ${(mem.before / 1e6).toFixed(2)} MB -> ${(mem.after / 1e6).toFixed(2)} MB, ${(
         mem.growth * 100
-      ).toFixed(1)}% (budget ${BUDGET.heap * 100}%); closed pages still reachable ${mem.closed.alive} of ${mem.closed.pages} (budget ${BUDGET.closedAlive})`,
-      mem.growth <= BUDGET.heap && mem.closed.alive <= BUDGET.closedAlive
+      ).toFixed(
+        1,
+      )}% (budget ${BUDGET.heap * 100}%); closed pages still reachable ${mem.closed.alive} of ${mem.closed.pages} (budget ${BUDGET.closedAlive})`,
+      mem.growth <= BUDGET.heap && mem.closed.alive <= BUDGET.closedAlive,
     );
   }
 
@@ -454,16 +467,16 @@ try {
       `help centre of 500 entries scrolled to its end at ${SLOW}x: ${ll.rows} rows drawn, ${
         ll.longest ? `longest task ${ll.longest.toFixed(0)} ms` : 'no task over 50 ms'
       } (budget ${BUDGET.longTaskMs} ms)`,
-      ll.rows >= 500 && ll.longest <= BUDGET.longTaskMs
+      ll.rows >= 500 && ll.longest <= BUDGET.longTaskMs,
     );
 
     const dec = await largestDecode(browser, toolUrl);
     line(
       'h',
       `largest answer of the run (${largestAnswer.action}): ${(largestAnswer.bytes / 1000).toFixed(1)} KB, deciphered in ${dec.total.toFixed(
-        1
+        1,
       )} ms at ${SLOW}x, the page held at most ${dec.longest.toFixed(1)} ms at a time (budget ${BUDGET.decodeMs} ms)`,
-      dec.longest <= BUDGET.decodeMs
+      dec.longest <= BUDGET.decodeMs,
     );
   }
 } finally {

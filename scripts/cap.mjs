@@ -73,9 +73,19 @@ async function writeVersion() {
 }
 
 const assetArgs = [
-  'generate', '--assetPath', 'src/assets', '--android', '--ios',
-  '--iconBackgroundColor', '#ff0000', '--iconBackgroundColorDark', '#ff0000',
-  '--splashBackgroundColor', '#ffffff', '--splashBackgroundColorDark', '#1a1a1a',
+  'generate',
+  '--assetPath',
+  'src/assets',
+  '--android',
+  '--ios',
+  '--iconBackgroundColor',
+  '#ff0000',
+  '--iconBackgroundColorDark',
+  '#ff0000',
+  '--splashBackgroundColor',
+  '#ffffff',
+  '--splashBackgroundColorDark',
+  '#1a1a1a',
 ];
 
 const args = process.argv.slice(2);

@@ -35,7 +35,9 @@ describe('the Chromium lookup', () => {
   });
 
   it('stops with a clear message when the packaged one does not unpack to a runnable file', async () => {
-    await expect(chromiumPath({ env: missing, system: missing, unpack: async () => notRunnable, warn: () => {} })).rejects.toThrow(/did not unpack/);
+    await expect(chromiumPath({ env: missing, system: missing, unpack: async () => notRunnable, warn: () => {} })).rejects.toThrow(
+      /did not unpack/,
+    );
   });
 
   it('unpacks per user and package version, so no other user’s or version’s binary is taken', () => {

@@ -36,7 +36,8 @@ function sourcesUnder(dir: string): string[] {
 function permissionsLeftToApp(plugin: string): string[] {
   const main = join(root, 'node_modules', plugin, 'android', 'src', 'main');
   const asked = new Set<string>();
-  for (const f of sourcesUnder(main)) for (const m of readFileSync(f, 'utf8').matchAll(/Manifest\.permission\.([A-Z_]+)/g)) asked.add(m[1] as string);
+  for (const f of sourcesUnder(main))
+    for (const m of readFileSync(f, 'utf8').matchAll(/Manifest\.permission\.([A-Z_]+)/g)) asked.add(m[1] as string);
   const own = existsSync(join(main, 'AndroidManifest.xml')) ? readFileSync(join(main, 'AndroidManifest.xml'), 'utf8') : '';
   return [...asked].filter((p) => !own.includes(`android.permission.${p}"`));
 }
@@ -105,7 +106,9 @@ describe('native projects', () => {
     ]) {
       expect(plistString(plist, key), key).toMatch(/[\u4e00-\u9fff]{4}/);
     }
-    expect(plistArray(plist, 'LSApplicationQueriesSchemes')).toEqual(expect.arrayContaining(['weixin', 'weixinULAPI', 'alipay', 'alipays']));
+    expect(plistArray(plist, 'LSApplicationQueriesSchemes')).toEqual(
+      expect.arrayContaining(['weixin', 'weixinULAPI', 'alipay', 'alipays']),
+    );
     expect(plistArray(plist, 'CFBundleURLSchemes')).toContain('$(WECHAT_APP_ID)');
   });
 
@@ -116,7 +119,9 @@ describe('native projects', () => {
     expect(gradle).toContain(`applicationId "${appSettings.packageId}"`);
     expect(gradle).toContain(`versionCode ${appSettings.versionCode}`);
     expect(gradle).toContain(`versionName "${appSettings.versionName}"`);
-    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toContain(`<string name="app_name">${appSettings.displayName}</string>`);
+    expect(read('android', 'app', 'src', 'main', 'res', 'values', 'strings.xml')).toContain(
+      `<string name="app_name">${appSettings.displayName}</string>`,
+    );
 
     const plist = read('ios', 'App', 'App', 'Info.plist');
     expect(plistString(plist, 'CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)');

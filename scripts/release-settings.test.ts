@@ -16,14 +16,20 @@ describe('release settings', () => {
     ['a 7-byte key', { VITE_PRIVATE_KEY: 'k7bytes' }, ['VITE_PRIVATE_KEY must be 8 bytes (it is 7)']],
     ['8 characters that are 10 bytes', { VITE_PRIVATE_KEY: '密钥abcd' }, ['VITE_PRIVATE_KEY must be 8 bytes (it is 10)']],
     ['an address that is no http(s) one', { VITE_API_URL: 'api.example.com' }, ['VITE_API_URL is not an http(s) address']],
-    ['nothing at all', { VITE_API_URL: undefined, VITE_PRIVATE_KEY: undefined, VITE_APP_ID: undefined }, ['VITE_API_URL is missing', 'VITE_PRIVATE_KEY is missing', 'VITE_APP_ID is missing']],
+    [
+      'nothing at all',
+      { VITE_API_URL: undefined, VITE_PRIVATE_KEY: undefined, VITE_APP_ID: undefined },
+      ['VITE_API_URL is missing', 'VITE_PRIVATE_KEY is missing', 'VITE_APP_ID is missing'],
+    ],
   ])('%s', (_name, change, problems) => {
     expect(releaseSettingsProblems({ ...good, ...change })).toEqual(problems);
   });
 
   it('stops with every problem named and never shows the key', () => {
     const run = () => checkReleaseSettings({ VITE_PRIVATE_KEY: 'secret9bytes' }, 'production');
-    expect(run).toThrow(/production build .*VITE_API_URL is missing; VITE_APP_ID is missing; VITE_PRIVATE_KEY must be 8 bytes \(it is 12\)/);
+    expect(run).toThrow(
+      /production build .*VITE_API_URL is missing; VITE_APP_ID is missing; VITE_PRIVATE_KEY must be 8 bytes \(it is 12\)/,
+    );
     expect(run).toThrow(expect.objectContaining({ message: expect.not.stringContaining('secret9bytes') }));
     expect(() => checkReleaseSettings(good, 'production')).not.toThrow();
   });
@@ -34,10 +40,14 @@ const outDir = mkdtempSync(join(tmpdir(), 'release-build-'));
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 const viteBuild = (env: Record<string, string>) => {
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'NODE_ENV'));
-  return spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
-    env: { ...clean, ...env },
-    encoding: 'utf8',
-  });
+  return spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      env: { ...clean, ...env },
+      encoding: 'utf8',
+    },
+  );
 };
 
 describe('a release build', () => {

@@ -8,7 +8,8 @@ import type { Plugin } from 'vite';
 // first paint; and an app must not fetch its icons from a CDN. Here the inline font becomes a
 // file of the app that loads beside the page, and the CDN copy goes.
 
-const INLINE = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(\s*,\s*url\([^)]*\)\s*format\("woff"\))?/;
+const INLINE =
+  /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(\s*,\s*url\([^)]*\)\s*format\("woff"\))?/;
 
 export function vantIconFont(root: string): Plugin {
   return {

@@ -5,7 +5,12 @@ import { appSettings } from '@/platform/settings';
 
 let h: Harness;
 // The prompt flags every launch writes.
-const resetFlags: [string, unknown][] = [['isShowCertification', '2'], ['promptShow', true], ['switchShow', true], ['showNotice', true]];
+const resetFlags: [string, unknown][] = [
+  ['isShowCertification', '2'],
+  ['promptShow', true],
+  ['switchShow', true],
+  ['showNotice', true],
+];
 beforeEach(() => {
   h = createHarness();
   h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [] });
@@ -67,7 +72,14 @@ describe('launch and show', () => {
 describe('coming to the front and going to the back', () => {
   function wired(onShow: () => Promise<void>) {
     const journal: string[] = [];
-    const app = { onShow: async () => { journal.push('App.show'); await onShow(); journal.push('App.show done'); }, onHide: () => void journal.push('App.hide') };
+    const app = {
+      onShow: async () => {
+        journal.push('App.show');
+        await onShow();
+        journal.push('App.show done');
+      },
+      onHide: () => void journal.push('App.hide'),
+    };
     followAppState(app, h.stack);
     return journal;
   }
@@ -101,13 +113,22 @@ describe('version prompt', () => {
     ['newer, IsShelf "1"', { Description: String(appSettings.versionCode + 1), IsShelf: '1' }, true],
     ['newer, IsShelf "0"', { Description: '200', IsShelf: '0' }, false],
   ])('%s: prompt %s', async (_n, rec, prompts) => {
-    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [{ InfoTitle: '新版本', Content: '修复问题,提升速度，更稳定', ...rec }] });
+    h.server.on('o2oUsers/getGuideInfos', {
+      status: 0,
+      errorMsg: '',
+      data: [{ InfoTitle: '新版本', Content: '修复问题,提升速度，更稳定', ...rec }],
+    });
     const app = createAppObject();
     app.getAppVersions();
     await flush();
     expect(h.platform.modals.length > 0).toBe(prompts);
     if (prompts) {
-      expect(h.platform.modals[0]).toEqual({ title: '新版本', content: '修复问题\n提升速度，更稳定', showCancel: false, confirmText: '现在更新' });
+      expect(h.platform.modals[0]).toEqual({
+        title: '新版本',
+        content: '修复问题\n提升速度，更稳定',
+        showCancel: false,
+        confirmText: '现在更新',
+      });
       expect(h.platform.callsOf('appStore', 'open')[0]?.args).toEqual(['market://details?id=com.heqi.app']);
     }
   });
@@ -157,14 +178,30 @@ describe('status check and forced logout', () => {
     }
   });
 
-  it.each<[string, 'o2oUsers/getUserInfo' | 'o2oUsers/getUserInfoByUserID', Record<string, unknown> | 'fail', { title: string; icon: string }[]]>([
-    ['a refused status check', 'o2oUsers/getUserInfo', { status: 1, errorMsg: '账号异常', data: '' }, [{ title: '账号异常', icon: 'none' }]],
+  it.each<
+    [string, 'o2oUsers/getUserInfo' | 'o2oUsers/getUserInfoByUserID', Record<string, unknown> | 'fail', { title: string; icon: string }[]]
+  >([
+    [
+      'a refused status check',
+      'o2oUsers/getUserInfo',
+      { status: 1, errorMsg: '账号异常', data: '' },
+      [{ title: '账号异常', icon: 'none' }],
+    ],
     ['a status check with no answer', 'o2oUsers/getUserInfo', 'fail', []],
-    ['a refused user refresh', 'o2oUsers/getUserInfoByUserID', { status: 1, errorMsg: '用户不存在', data: '' }, [{ title: '用户不存在', icon: 'none' }]],
+    [
+      'a refused user refresh',
+      'o2oUsers/getUserInfoByUserID',
+      { status: 1, errorMsg: '用户不存在', data: '' },
+      [{ title: '用户不存在', icon: 'none' }],
+    ],
     ['a user refresh with no answer', 'o2oUsers/getUserInfoByUserID', 'fail', []],
   ])('%s shows %j and changes no key', async (_n, action, answer, toasts) => {
     h.server.on('o2oUsers/getUserInfo', { status: 0, errorMsg: '', data: { UserStatus: '0', BlackDays: 0 } });
-    h.server.on('o2oUsers/getUserInfoByUserID', { status: 0, errorMsg: '', data: { UserID: 5, identity: '1', ServerAreaStauts: '', IsSelect: 0 } });
+    h.server.on('o2oUsers/getUserInfoByUserID', {
+      status: 0,
+      errorMsg: '',
+      data: { UserID: 5, identity: '1', ServerAreaStauts: '', IsSelect: 0 },
+    });
     h.server.on(action, () => answer);
     const before = new Map(h.platform.store);
     await launch('ios');
@@ -183,7 +220,11 @@ describe('status check and forced logout', () => {
     ['fields that are records', { UserID: { id: 5 }, identity: [] }, {}],
     ['a record with one field', { identity: '0' }, { identity: '0' }],
     ['a record with UserID 0', { UserID: 0 }, { UserID: 0 }],
-    ['a full record', { UserID: 9, identity: '0', ServerAreaStauts: '1', IsSelect: 2 }, { UserID: 9, identity: '0', ServerAreaStauts: '1', IsSelect: 2 }],
+    [
+      'a full record',
+      { UserID: 9, identity: '0', ServerAreaStauts: '1', IsSelect: 2 },
+      { UserID: 9, identity: '0', ServerAreaStauts: '1', IsSelect: 2 },
+    ],
   ])('a status-0 user refresh with %s changes only the keys it carries', async (_n, data, changed) => {
     h.server.on('o2oUsers/getUserInfoByUserID', { status: 0, errorMsg: '', data });
     const keys = ['UserID', 'identity', 'ServerAreaStauts', 'IsSelect'];

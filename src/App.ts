@@ -110,7 +110,10 @@ export function createAppObject() {
                   confirmText: '现在更新',
                 })
                 .then((r) => {
-                  if (r.confirm) platform().appStore.open('market://details?id=' + appSettings.packageId).catch(() => undefined);
+                  if (r.confirm)
+                    platform()
+                      .appStore.open('market://details?id=' + appSettings.packageId)
+                      .catch(() => undefined);
                 });
             });
         },

@@ -35,7 +35,10 @@ describe('tapped notification', () => {
   it('opens exactly one page per tap, on top of the stack', async () => {
     h.platform.tapPush({ payload: { type: 'hire_app' } });
     await flush();
-    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pages/PersonalCenter/PersonalCenter', '/pagesA/masterOrderList/masterOrderList']);
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual([
+      '/pages/PersonalCenter/PersonalCenter',
+      '/pagesA/masterOrderList/masterOrderList',
+    ]);
   });
 });
 
@@ -103,7 +106,12 @@ describe('received message', () => {
     await flush();
     h.platform.players[h.platform.players.length - 1]!.ended();
     await flush();
-    expect(h.platform.callsOf('audio', 'setVolume').slice(setsBefore).map((c) => c.args[0])).toEqual([1, 0.4]);
+    expect(
+      h.platform
+        .callsOf('audio', 'setVolume')
+        .slice(setsBefore)
+        .map((c) => c.args[0]),
+    ).toEqual([1, 0.4]);
     expect(h.platform.volume).toBe(end);
   });
 

@@ -152,7 +152,13 @@ export default {
     const imgs = Array.isArray(body.Imgs) ? body.Imgs : [];
     if (imgs.length > 4) return refuse('最多上传4张图片');
     state.extra.board ??= [];
-    state.extra.board.push({ UserID: Number(body.UserID) || 0, OpinionType: body.OpinionType, BoardContent: content, Imgs: imgs, at: Date.now() });
+    state.extra.board.push({
+      UserID: Number(body.UserID) || 0,
+      OpinionType: body.OpinionType,
+      BoardContent: content,
+      Imgs: imgs,
+      at: Date.now(),
+    });
     return ok('', { errorMsg: '提交成功，感谢您的反馈' });
   },
 };

@@ -7,9 +7,35 @@ import { findOrder } from '../orders.mjs';
 const text = (v) => (v === undefined || v === null ? '' : String(v));
 
 const levels = [
-  { id: 1, title: '好评', questionList: [{ id: 101, name: '准时上门' }, { id: 102, name: '技术专业' }, { id: 103, name: '态度热情' }, { id: 104, name: '收拾干净' }] },
-  { id: 2, title: '中评', questionList: [{ id: 201, name: '上门稍晚' }, { id: 202, name: '沟通一般' }, { id: 203, name: '效率一般' }] },
-  { id: 3, title: '差评', questionList: [{ id: 301, name: '迟到' }, { id: 302, name: '态度差' }, { id: 303, name: '乱收费' }, { id: 304, name: '没装好' }] },
+  {
+    id: 1,
+    title: '好评',
+    questionList: [
+      { id: 101, name: '准时上门' },
+      { id: 102, name: '技术专业' },
+      { id: 103, name: '态度热情' },
+      { id: 104, name: '收拾干净' },
+    ],
+  },
+  {
+    id: 2,
+    title: '中评',
+    questionList: [
+      { id: 201, name: '上门稍晚' },
+      { id: 202, name: '沟通一般' },
+      { id: 203, name: '效率一般' },
+    ],
+  },
+  {
+    id: 3,
+    title: '差评',
+    questionList: [
+      { id: 301, name: '迟到' },
+      { id: 302, name: '态度差' },
+      { id: 303, name: '乱收费' },
+      { id: 304, name: '没装好' },
+    ],
+  },
 ];
 
 /** The profiles shown to customers; 1002 (13800000002) has 25 finished jobs with photos. */
@@ -26,12 +52,30 @@ const profiles = {
     DistrictStrs: '天河区、番禺区、海珠区',
     jobs: 25,
   },
-  1005: { UserHeadImg: '', RealName: '陈立新', deposit_c: 0, day30_c: 3, lock_c: 40, total_c: 86, ServerAreas: '广东省 深圳市', Categorytext: '智能门锁', DistrictStrs: '南山区', jobs: 2 },
+  1005: {
+    UserHeadImg: '',
+    RealName: '陈立新',
+    deposit_c: 0,
+    day30_c: 3,
+    lock_c: 40,
+    total_c: 86,
+    ServerAreas: '广东省 深圳市',
+    Categorytext: '智能门锁',
+    DistrictStrs: '南山区',
+    jobs: 2,
+  },
 };
 
 const seededRatings = {
   1002: [
-    { UserHeadImg: '', NickName: '张先生', createtime: '2025-01-12 10:20:00', content: '安装很快，讲解也清楚。', imgs: ['sub-811.png', 'sub-812.png'], item: [{ InfoTitle: '准时上门' }, { InfoTitle: '技术专业' }] },
+    {
+      UserHeadImg: '',
+      NickName: '张先生',
+      createtime: '2025-01-12 10:20:00',
+      content: '安装很快，讲解也清楚。',
+      imgs: ['sub-811.png', 'sub-812.png'],
+      item: [{ InfoTitle: '准时上门' }, { InfoTitle: '技术专业' }],
+    },
   ],
 };
 
@@ -116,7 +160,14 @@ export default {
     const seeded = (seededRatings[id] ?? []).map((r) => ({ ...r, imgs: r.imgs.map((f) => `${baseUrl}/static/${f}`) }));
     const sent = appraisalsOf(state)
       .filter((a) => String(a.MasterID) === id)
-      .map((a) => ({ UserHeadImg: '', NickName: a.NickName, createtime: a.createtime, content: a.content, imgs: a.imgs.map((f) => `${baseUrl}/files/${f}`), item: a.labels.map((l) => ({ InfoTitle: l })) }));
+      .map((a) => ({
+        UserHeadImg: '',
+        NickName: a.NickName,
+        createtime: a.createtime,
+        content: a.content,
+        imgs: a.imgs.map((f) => `${baseUrl}/files/${f}`),
+        item: a.labels.map((l) => ({ InfoTitle: l })),
+      }));
     return ok({ data: [...sent.reverse(), ...seeded] });
   },
 };

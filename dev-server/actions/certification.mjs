@@ -48,7 +48,19 @@ function mine(state, u) {
   return all[u.UserID];
 }
 
-const AUTH_FIELDS = ['NameCardFront', 'NameCardBack', 'NameCardHandheld', 'NameCardValidTime', 'RealName', 'NameCard', 'ContactPhone', 'GbPrice', 'TlPrice', 'KpPrice', 'WxPrice'];
+const AUTH_FIELDS = [
+  'NameCardFront',
+  'NameCardBack',
+  'NameCardHandheld',
+  'NameCardValidTime',
+  'RealName',
+  'NameCard',
+  'ContactPhone',
+  'GbPrice',
+  'TlPrice',
+  'KpPrice',
+  'WxPrice',
+];
 const FILE_FIELDS = ['NameCardFront', 'NameCardBack', 'NameCardHandheld'];
 
 /** The services and products of the skill page, built from the category and product fixtures. */
@@ -63,7 +75,13 @@ function catalogue() {
     for (const p of list) {
       const known = byId.get(p.ProductID);
       if (known) known.ClassID.push(Number(classId));
-      else byId.set(p.ProductID, { ProductID: p.ProductID, ProductName: p.ProductName, ClassID: [Number(classId)], LastClassID: Number(classId) });
+      else
+        byId.set(p.ProductID, {
+          ProductID: p.ProductID,
+          ProductName: p.ProductName,
+          ClassID: [Number(classId)],
+          LastClassID: Number(classId),
+        });
     }
   }
   return { serviceList, productList: [...byId.values()] };
@@ -97,7 +115,8 @@ export default {
     if (!u) return refuse('请先登录');
     if (String(body.type) === '2') {
       if (AUTH_FIELDS.some((f) => String(body[f] ?? '').trim() === '')) return refuse('请完善个人信息');
-      if (FILE_FIELDS.some((f) => !state.files.has(String(body[f])) && String(body[f]) !== String(u[f + 'ID']))) return refuse('证件照片无效，请重新上传');
+      if (FILE_FIELDS.some((f) => !state.files.has(String(body[f])) && String(body[f]) !== String(u[f + 'ID'])))
+        return refuse('证件照片无效，请重新上传');
       for (const f of AUTH_FIELDS) if (!FILE_FIELDS.includes(f)) u[f] = body[f];
       for (const f of FILE_FIELDS) {
         u[f + 'ID'] = String(body[f]);
@@ -147,7 +166,11 @@ export default {
     if (!u) return refuse('请先登录');
     const address = (f) => (f.startsWith('static:') ? `${baseUrl}/static/${f.slice(7)}` : `${baseUrl}/files/${f}`);
     return ok(
-      mine(state, u).certificates.map((c) => ({ CertificateID: c.CertificateID, CertName: c.CertName, CertImgs: c.files.length ? c.files.map(address) : '' })),
+      mine(state, u).certificates.map((c) => ({
+        CertificateID: c.CertificateID,
+        CertName: c.CertName,
+        CertImgs: c.files.length ? c.files.map(address) : '',
+      })),
     );
   },
 
@@ -156,7 +179,9 @@ export default {
     if (!u) return refuse('请先登录');
     const cert = mine(state, u).certificates.find((c) => String(c.CertificateID) === String(body.CertificateID));
     if (!cert) return refuse('证书不存在');
-    const files = String(body.CertImgs ?? '').split(',').filter(Boolean);
+    const files = String(body.CertImgs ?? '')
+      .split(',')
+      .filter(Boolean);
     if (!files.length || files.some((f) => !state.files.has(f))) return refuse('请上传证书图片');
     cert.files = files;
     return ok('', { errorMsg: '上传成功' });

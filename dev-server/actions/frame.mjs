@@ -8,7 +8,9 @@ export default {
   'o2oUsers/getUserInfo': (body, { state }) => {
     const u = userOf(state, body);
     if (!u) return refuse('请先登录');
-    const fields = String(body.fields ?? '').split(',').filter(Boolean);
+    const fields = String(body.fields ?? '')
+      .split(',')
+      .filter(Boolean);
     const data = {};
     for (const f of fields) data[f] = u[f] ?? '';
     return ok(fields.length ? data : publicRecord(u));

@@ -54,7 +54,11 @@ export function tabListFor(user) {
   return [
     item('pages/index/index', '首页', 'home', 'index'),
     item('pages/myOrder/UserOrderList', '订单', 'order', 'UserOrderList'),
-    { ...item('pagesA/placeOrder/placeOrder', '下单', 'home', 'placeOrder', 1), icon: raisedIcon('#ff5a5a'), icon_select: raisedIcon('#ff0000') },
+    {
+      ...item('pagesA/placeOrder/placeOrder', '下单', 'home', 'placeOrder', 1),
+      icon: raisedIcon('#ff5a5a'),
+      icon_select: raisedIcon('#ff0000'),
+    },
     item('pages/shop/shop', '商城', 'shop', 'qiju_shop'),
     item('pages/PersonalCenter/PersonalCenter', '我的', 'mine', 'PersonalCenter'),
   ];
@@ -89,7 +93,10 @@ export function largeHelpSections(baseUrl, rows = 500) {
   const sections = [];
   for (let i = 0; i < rows; i++) {
     if (i % 25 === 0) sections.push({ InfoTitle: `帮助分类 ${sections.length + 1}`, list: [] });
-    sections[sections.length - 1].list.push({ InfoTitle: `帮助文章 ${i + 1}：如何处理第 ${i + 1} 类问题`, InfoUrl: `${baseUrl}/static/help-order.html?n=${i + 1}` });
+    sections[sections.length - 1].list.push({
+      InfoTitle: `帮助文章 ${i + 1}：如何处理第 ${i + 1} 类问题`,
+      InfoUrl: `${baseUrl}/static/help-order.html?n=${i + 1}`,
+    });
   }
   return sections;
 }

@@ -122,7 +122,10 @@ export default {
     const code = String(body.code ?? '');
     if (!code) return refuse('微信登录失败，请重试');
     // One WeChat user per browser stand-in: the OpenID is stable for the code's prefix.
-    const who = createHash('sha256').update(code.replace(/-[^-]*-[^-]*$/, '')).digest('hex').slice(0, 20);
+    const who = createHash('sha256')
+      .update(code.replace(/-[^-]*-[^-]*$/, ''))
+      .digest('hex')
+      .slice(0, 20);
     return ok({ OpenID: `o-dev-${who}`, UnionID: `u-dev-${who}`, session_key: randomBytes(16).toString('base64') });
   },
 

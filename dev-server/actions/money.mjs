@@ -45,7 +45,14 @@ export function depositFen(state, u) {
 }
 
 function flow(state, account, row) {
-  account.flows.unshift({ FlowID: state.extra.money.nextFlowId++, AddTime: now(), OrderID: 0, FlowDes_CN: '', ...row, ChangeBalance: yuan(row.fen) });
+  account.flows.unshift({
+    FlowID: state.extra.money.nextFlowId++,
+    AddTime: now(),
+    OrderID: 0,
+    FlowDes_CN: '',
+    ...row,
+    ChangeBalance: yuan(row.fen),
+  });
 }
 
 function newOrder(state, u, kind, fen) {
@@ -80,9 +87,23 @@ function providerParams(state, order, payType) {
   const id = `${payType === '22' ? 'wx' : 'ali'}${order.Id}t${Date.now().toString(36)}`;
   // The same book the order payments keep, so one /__dev/pay settles either kind.
   state.extra.payments ??= {};
-  state.extra.payments[id] = { id, UserID: order.UserID, amount: yuan(order.fen), settled: false, settle: () => settle(state, order, payType) };
+  state.extra.payments[id] = {
+    id,
+    UserID: order.UserID,
+    amount: yuan(order.fen),
+    settled: false,
+    settle: () => settle(state, order, payType),
+  };
   if (payType === '22') {
-    return { appid: 'wxdev0000heqi0001', noncestr: id, package: 'Sign=WXPay', partnerid: '1900000109', prepayid: id, timestamp: String(Math.floor(Date.now() / 1000)), sign: 'dev' };
+    return {
+      appid: 'wxdev0000heqi0001',
+      noncestr: id,
+      package: 'Sign=WXPay',
+      partnerid: '1900000109',
+      prepayid: id,
+      timestamp: String(Math.floor(Date.now() / 1000)),
+      sign: 'dev',
+    };
   }
   return { trade_no: id };
 }
@@ -183,10 +204,21 @@ export default {
   'o2oUsers/getAccountFlowList': signedIn((body, { state }, u) => {
     const flows = moneyOf(state, u).flows;
     const tab = Number(body.tabid) || 0;
-    const chosen = tab === 1 ? flows.filter((f) => !f.ChangeBalance.startsWith('-')) : tab === 2 ? flows.filter((f) => f.ChangeBalance.startsWith('-')) : flows;
+    const chosen =
+      tab === 1
+        ? flows.filter((f) => !f.ChangeBalance.startsWith('-'))
+        : tab === 2
+          ? flows.filter((f) => f.ChangeBalance.startsWith('-'))
+          : flows;
     const fenOf = (f) => (f.ChangeBalance.startsWith('-') ? -toFen(f.ChangeBalance.slice(1)) : toFen(f.ChangeBalance));
-    const sumIn = flows.map(fenOf).filter((v) => v > 0).reduce((a, b) => a + b, 0);
-    const sumOut = flows.map(fenOf).filter((v) => v < 0).reduce((a, b) => a - b, 0);
+    const sumIn = flows
+      .map(fenOf)
+      .filter((v) => v > 0)
+      .reduce((a, b) => a + b, 0);
+    const sumOut = flows
+      .map(fenOf)
+      .filter((v) => v < 0)
+      .reduce((a, b) => a - b, 0);
     return ok(
       page(chosen, body).map(({ FlowID: _f, ...row }) => row),
       { sumc: { in: yuan(sumIn), out: yuan(sumOut) } },

@@ -114,9 +114,17 @@ export default {
     const size = Math.min(Math.max(num(body.pageSize) || 15, 1), 50);
     const page = Math.max(Math.floor(num(body.pageIndex)) || 1, 1);
     // The technician's ten tabs are the technician's order work's.
-    const mine = (master ? masterTabOrders(state, user, text(body.ServiceStatusType) || 'All') : ordersOf(state).filter((o) => String(o.UserID) === own && inTab(o)))
+    const mine = (
+      master
+        ? masterTabOrders(state, user, text(body.ServiceStatusType) || 'All')
+        : ordersOf(state).filter((o) => String(o.UserID) === own && inTab(o))
+    )
       .filter((o) => matches(o, search, category))
       .sort((a, b) => num(b.OrderID) - num(a.OrderID));
-    return ok(mine.slice((page - 1) * size, page * size).map((o) => (master ? { ...row(o, baseUrl), ...masterRowFields(o, user) } : row(o, baseUrl))));
+    return ok(
+      mine
+        .slice((page - 1) * size, page * size)
+        .map((o) => (master ? { ...row(o, baseUrl), ...masterRowFields(o, user) } : row(o, baseUrl))),
+    );
   },
 };

@@ -81,7 +81,9 @@ export default {
     const afterSales = num(body.type) === 0;
     const phone = String(body.salesphone ?? '').trim();
     if (afterSales && !phone) return refuse('请填写售后联系电话');
-    const images = String(body.image ?? '').split(',').filter(Boolean);
+    const images = String(body.image ?? '')
+      .split(',')
+      .filter(Boolean);
     if (!images.length) return refuse('请上传相关图片');
     if (images.length > 4) return refuse('最多上传4张图片');
     o.complaints.push({

@@ -36,14 +36,16 @@ const short = (name) => name.replace(/(省|市|自治区|特别行政区|新区|
 function findRegion(text) {
   for (const p of provinces)
     for (const c of p.cities)
-      for (const d of c.counties) if (text.includes(d.name) || (short(d.name).length > 1 && text.includes(short(d.name)))) return { p, c, d };
-  for (const p of provinces)
-    for (const c of p.cities) if (text.includes(c.name) || text.includes(short(c.name))) return { p, c, d: null };
+      for (const d of c.counties)
+        if (text.includes(d.name) || (short(d.name).length > 1 && text.includes(short(d.name)))) return { p, c, d };
+  for (const p of provinces) for (const c of p.cities) if (text.includes(c.name) || text.includes(short(c.name))) return { p, c, d: null };
   return null;
 }
 
 const startsWithRegion = (text) =>
-  provinces.some((p) => [p, ...p.cities].some((r) => text.startsWith(r.name) || (short(r.name).length > 1 && text.startsWith(short(r.name)))));
+  provinces.some((p) =>
+    [p, ...p.cities].some((r) => text.startsWith(r.name) || (short(r.name).length > 1 && text.startsWith(short(r.name)))),
+  );
 
 function stripRegion(text, { p, c, d }) {
   let rest = text;
@@ -74,7 +76,10 @@ export function analyse(raw) {
   let person = tokens.find((t) => !isAddress(t) && /^[\u4e00-\u9fa5A-Za-z·]{2,8}$/.test(t)) ?? '';
   let address = addressTokens.join('');
   // A name written straight before the region ("李四广州市…") is split off the address.
-  const glued = person || startsWithRegion(address) ? 0 : [2, 3, 4].find((n) => /^[\u4e00-\u9fa5]+$/.test(address.slice(0, n)) && startsWithRegion(address.slice(n)));
+  const glued =
+    person || startsWithRegion(address)
+      ? 0
+      : [2, 3, 4].find((n) => /^[\u4e00-\u9fa5]+$/.test(address.slice(0, n)) && startsWithRegion(address.slice(n)));
   if (glued) {
     person = address.slice(0, glued);
     address = address.slice(glued);
@@ -117,7 +122,11 @@ export default {
     const chain = parentsOf(body.ClassifyID);
     if (!chain.length) return ok({ classify_values: '0-0', classify_texts: '' });
     const [, ...cats] = chain;
-    return ok({ classify_values: ['72', ...cats.map((c) => c.ClassifyID)].join('-'), classify_texts: cats.map((c) => c.ClassifyName).join('-'), attributes: [] });
+    return ok({
+      classify_values: ['72', ...cats.map((c) => c.ClassifyID)].join('-'),
+      classify_texts: cats.map((c) => c.ClassifyName).join('-'),
+      attributes: [],
+    });
   },
 
   'o2oOrder/analysisAddress': (body) => {
@@ -129,7 +138,16 @@ export default {
   'o2oOrder/orderCount': (body, { state }) => {
     const mine = ordersOf(state).filter((o) => String(o.UserID) === String(body.UserID ?? ''));
     const live = mine.filter((o) => o.CancelStatus !== '3');
-    const unpaid = live.filter((o) => Number(o.PayStatus) !== 1 && Number(o.PayStatus) !== 4 && (o.register_id > 0 ? [6, 6.5].includes(Number(o.OrderStatus)) : Number(o.NegotiateAble) === 0 ? Number(o.OrderStatus) <= 1 : Number(o.OrderStatus) === 3));
+    const unpaid = live.filter(
+      (o) =>
+        Number(o.PayStatus) !== 1 &&
+        Number(o.PayStatus) !== 4 &&
+        (o.register_id > 0
+          ? [6, 6.5].includes(Number(o.OrderStatus))
+          : Number(o.NegotiateAble) === 0
+            ? Number(o.OrderStatus) <= 1
+            : Number(o.OrderStatus) === 3),
+    );
     const hiring = live.filter((o) => Number(o.OrderStatus) <= 1 && Number(o.NegotiateAble) !== 0).length;
     const counts = [
       { count: unpaid.length, text: '待支付' },

@@ -15,8 +15,12 @@ const addressed = (v, baseUrl) =>
         : v;
 
 /** A step's result as an answer: its refusal, or status 0 with its data and message. */
-const answer = (r, baseUrl) => (r.error ? refuse(r.error) : ok(addressed(r.data ?? '', baseUrl), { errorMsg: r.errorMsg ?? '', ...(r.extra ?? {}) }));
-const on = (step) => (body, { state, baseUrl }) => answer(step(state, userOf(state, body), body.OrderID, body), baseUrl);
+const answer = (r, baseUrl) =>
+  r.error ? refuse(r.error) : ok(addressed(r.data ?? '', baseUrl), { errorMsg: r.errorMsg ?? '', ...(r.extra ?? {}) });
+const on =
+  (step) =>
+  (body, { state, baseUrl }) =>
+    answer(step(state, userOf(state, body), body.OrderID, body), baseUrl);
 
 export default {
   'o2oOrder/getOrderMainInfoByOrderID': on((state, user, id) => store.readOrder(state, user, id)),

@@ -79,7 +79,15 @@ export default {
     if (weighted(SpName) > TEAM_NAME_MAX) return refuse('团队名称不能大于30个字符，中文15个字');
     if (!SpDesc) return refuse('请输入团队介绍');
     if (SpDesc.length > 200) return refuse('团队介绍不能超过200字');
-    const team = { SpID: t.nextSpID++, SpName, SpDesc, OwnerUserID: u.UserID, InvitationCode: newCode(t.list), PreSpID: Number(body.PreSpID) || 0, members: [] };
+    const team = {
+      SpID: t.nextSpID++,
+      SpName,
+      SpDesc,
+      OwnerUserID: u.UserID,
+      InvitationCode: newCode(t.list),
+      PreSpID: Number(body.PreSpID) || 0,
+      members: [],
+    };
     t.list.push(team);
     return ok({ SpID: team.SpID }, { errorMsg: '新建团队成功' });
   }),

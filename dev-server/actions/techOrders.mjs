@@ -24,13 +24,28 @@ function seedTechOrders(state) {
   const orders = store.ordersOf(state);
   if (state.extra.techSeeded) return orders;
   state.extra.techSeeded = true;
-  const mine = (id, fields = {}) => store.paid(store.hired(store.newOrder({ OrderID: id, UserID: 1001, ...store.visit, products: [store.lockProduct()], ...fields }), 1002, 150));
+  const mine = (id, fields = {}) =>
+    store.paid(
+      store.hired(store.newOrder({ OrderID: id, UserID: 1001, ...store.visit, products: [store.lockProduct()], ...fields }), 1002, 150),
+    );
 
   // A partner's paid order open to quotes and grabs: no customer account.
   const partner = store.newOrder({
-    OrderID: 20250201, UserID: null, NegotiateAble: 2, PayStatus: 1, SiteID: 208, CompanyFullName: '禾栖合作商家', UserAmount: '120', OrderAmount: '120',
-    ClientName: '周先生', ClientPhone: '13700000008', ClientDddr: '广东省广州市番禺区市桥街德兴路8号', ProductClassifyText: '智能门锁-安装',
-    OrderRemarks: '物业要求18点前完工', lat: '22.95', lng: '113.38',
+    OrderID: 20250201,
+    UserID: null,
+    NegotiateAble: 2,
+    PayStatus: 1,
+    SiteID: 208,
+    CompanyFullName: '禾栖合作商家',
+    UserAmount: '120',
+    OrderAmount: '120',
+    ClientName: '周先生',
+    ClientPhone: '13700000008',
+    ClientDddr: '广东省广州市番禺区市桥街德兴路8号',
+    ProductClassifyText: '智能门锁-安装',
+    OrderRemarks: '物业要求18点前完工',
+    lat: '22.95',
+    lng: '113.38',
     products: [{ ...store.lockProduct('德施曼 Q5M'), ProductImg: [`${STATIC}/sub-812.png`, `${STATIC}/sub-813.png`], ClassID: '81,812' }],
   });
 
@@ -64,7 +79,11 @@ const ledTeams = (state, u, baseUrl) => teamsOf(state, baseUrl).list.filter((t) 
 // ---------------------------------------------------------------- the hall
 
 const isOpen = (o) => num(o.OrderStatus) <= 1 && o.CancelStatus === '0' && !num(o.MasterID) && num(o.NegotiateAble) !== 0;
-const productNames = (o) => o.products.map((p) => p.ProductName).filter(Boolean).join('、');
+const productNames = (o) =>
+  o.products
+    .map((p) => p.ProductName)
+    .filter(Boolean)
+    .join('、');
 
 function km(lat1, lng1, lat2, lng2) {
   const rad = (x) => (x * Math.PI) / 180;
@@ -101,7 +120,9 @@ function hallRows(state, body, baseUrl) {
   return seedTechOrders(state)
     .filter(isOpen)
     .map((o) => hallRow(o, body, baseUrl))
-    .filter((r) => !q || text(r.OrderID).includes(q) || r.ProductNames.includes(q) || r.address.includes(q) || text(r.ClassText).includes(q))
+    .filter(
+      (r) => !q || text(r.OrderID).includes(q) || r.ProductNames.includes(q) || r.address.includes(q) || text(r.ClassText).includes(q),
+    )
     .filter((r) => (tab === 2 ? num(r.UserAmount) === 0 : tab === 3 ? r._km !== null && r._km <= 30 : true))
     .map(({ _km, ...r }) => r);
 }
@@ -160,7 +181,8 @@ function localDay(sec) {
   const d = new Date((sec + 8 * 3600) * 1000);
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
 }
-const bookedOf = (state, u) => seedTechOrders(state).filter((o) => serves(o, u) && num(o.MasterReservationTime) > 0 && [5, 6, 6.5].includes(num(o.OrderStatus)));
+const bookedOf = (state, u) =>
+  seedTechOrders(state).filter((o) => serves(o, u) && num(o.MasterReservationTime) > 0 && [5, 6, 6.5].includes(num(o.OrderStatus)));
 const dayOfText = (t) => {
   const [y, m, d] = text(t).split(/[-/]/).map(Number);
   return y && m && d ? `${y}-${pad(m)}-${pad(d)}` : '';
@@ -217,7 +239,9 @@ export default {
     return answer(store.quote(state, u, body.OrderID, body.MasterOffer, body.OfferMsg));
   }),
 
-  'o2oOrder/getMasterMultipleOrderCount': signedIn((_body, { state }, u) => ok(SHORTCUTS.map((tab) => ({ count: masterTabOrders(state, u, tab).length })))),
+  'o2oOrder/getMasterMultipleOrderCount': signedIn((_body, { state }, u) =>
+    ok(SHORTCUTS.map((tab) => ({ count: masterTabOrders(state, u, tab).length }))),
+  ),
 
   'o2oUsers/UserMonthCalendar': signedIn((_body, { state }, u) => {
     const days = [...new Set(bookedOf(state, u).map((o) => localDay(num(o.MasterReservationTime))))].sort();
@@ -229,8 +253,13 @@ export default {
     const visits = bookedOf(state, u)
       .filter((o) => localDay(num(o.MasterReservationTime)) === day)
       .map((o) => ({
-        OrderID: o.OrderID, ClientName: o.ClientName, ClientPhone: o.ClientPhone, ClientDddrText: o.ClientDddr, ClientDddrDetail: '',
-        MasterResrvationStr: o.MasterResrvationStr, OrderRemarks: o.OrderRemarks,
+        OrderID: o.OrderID,
+        ClientName: o.ClientName,
+        ClientPhone: o.ClientPhone,
+        ClientDddrText: o.ClientDddr,
+        ClientDddrDetail: '',
+        MasterResrvationStr: o.MasterResrvationStr,
+        OrderRemarks: o.OrderRemarks,
       }));
     return ok({ ContactInfo: visits });
   }),
@@ -282,7 +311,14 @@ export default {
     if ((counts[key] ?? 0) >= 5) return refuse('本月拒单次数已用完');
     counts[key] = (counts[key] ?? 0) + 1;
     // Back to the hall for the others.
-    Object.assign(o, { OrderStatus: 1, MasterID: 0, service: null, PayStatus: o.register_id > 0 || o.UserID === null ? o.PayStatus : 0, MasterResrvationStr: '', PhoneCallCount: 0 });
+    Object.assign(o, {
+      OrderStatus: 1,
+      MasterID: 0,
+      service: null,
+      PayStatus: o.register_id > 0 || o.UserID === null ? o.PayStatus : 0,
+      MasterResrvationStr: '',
+      PhoneCallCount: 0,
+    });
     o.offers = o.offers.filter((x) => !same(x.MasterID, u.UserID));
     return ok({ RefusedCount: counts[key] });
   }),

@@ -229,7 +229,11 @@ export interface PickedFile {
 
 export interface MediaPicker {
   /** Photos come compressed (see UploadRequest.shrink) unless only 'original' is asked for. */
-  chooseImages(opts: { count: number; sourceType?: ('album' | 'camera')[]; sizeType?: ('original' | 'compressed')[] }): Promise<PickedFile[]>;
+  chooseImages(opts: {
+    count: number;
+    sourceType?: ('album' | 'camera')[];
+    sizeType?: ('original' | 'compressed')[];
+  }): Promise<PickedFile[]>;
   chooseVideo(opts: { maxDuration: number; sourceType?: ('album' | 'camera')[]; camera?: 'back' | 'front' }): Promise<PickedFile>;
 }
 

@@ -81,12 +81,31 @@ describe('the browser history follows the stack', () => {
   };
 
   it.each([
-    ['an in-app back of one page', (f: ReturnType<typeof fixture>) => f.stack.navigateBack(), ['#/pages/index/index', '#/pagesA/Help/Help']],
-    ['two in-app backs', async (f: ReturnType<typeof fixture>) => { await f.stack.navigateBack(); await f.stack.navigateBack(); }, ['#/pages/index/index']],
+    [
+      'an in-app back of one page',
+      (f: ReturnType<typeof fixture>) => f.stack.navigateBack(),
+      ['#/pages/index/index', '#/pagesA/Help/Help'],
+    ],
+    [
+      'two in-app backs',
+      async (f: ReturnType<typeof fixture>) => {
+        await f.stack.navigateBack();
+        await f.stack.navigateBack();
+      },
+      ['#/pages/index/index'],
+    ],
     ['a back of two pages at once', (f: ReturnType<typeof fixture>) => f.stack.navigateBack(2), ['#/pages/index/index']],
-    ['a replace', (f: ReturnType<typeof fixture>) => f.stack.redirectTo('/pagesA/kefu/kefu?url=x'), ['#/pages/index/index', '#/pagesA/Help/Help', '#/pagesA/kefu/kefu?url=x']],
+    [
+      'a replace',
+      (f: ReturnType<typeof fixture>) => f.stack.redirectTo('/pagesA/kefu/kefu?url=x'),
+      ['#/pages/index/index', '#/pagesA/Help/Help', '#/pagesA/kefu/kefu?url=x'],
+    ],
     ['a restart', (f: ReturnType<typeof fixture>) => f.stack.reLaunch('/pagesA/kefu/kefu?url=x'), ['#/pagesA/kefu/kefu?url=x']],
-    ['a tab switch', (f: ReturnType<typeof fixture>) => f.stack.switchTab('/pages/PersonalCenter/PersonalCenter'), ['#/pages/PersonalCenter/PersonalCenter']],
+    [
+      'a tab switch',
+      (f: ReturnType<typeof fixture>) => f.stack.switchTab('/pages/PersonalCenter/PersonalCenter'),
+      ['#/pages/PersonalCenter/PersonalCenter'],
+    ],
   ])('after %s the back arrow reaches only open pages', async (_n, act, entries) => {
     const f = fixture();
     await open(f);
@@ -122,7 +141,12 @@ describe('the browser history follows the stack', () => {
 
   it.each([
     ['an address of a page restarts the app there', '#/pagesA/kefu/kefu?url=x', ['/pagesA/kefu/kefu'], ['#/pagesA/kefu/kefu?url=x']],
-    ['an address of no page leaves the app where it is', '#/pagesA/nowhere/nowhere', ['/pages/index/index', '/pagesA/Help/Help', '/pagesA/About/About'], ['#/pages/index/index', '#/pagesA/Help/Help', '#/pagesA/About/About']],
+    [
+      'an address of no page leaves the app where it is',
+      '#/pagesA/nowhere/nowhere',
+      ['/pages/index/index', '/pagesA/Help/Help', '/pagesA/About/About'],
+      ['#/pages/index/index', '#/pagesA/Help/Help', '#/pagesA/About/About'],
+    ],
   ])('typed in: %s', async (_n, address, pages, entries) => {
     const f = fixture();
     await open(f);

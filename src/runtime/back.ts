@@ -30,7 +30,12 @@ export function createBackHandler(platform: Platform, stack: PageStack, history:
  * only to pages already closed, so the app stays where it is; an address typed in restarts the
  * app at that page (one of no page leaves the app where it is).
  */
-export function createAddressHandler(platform: Platform, stack: PageStack, back: (fromBrowser: boolean) => Promise<void>, history: HistorySync): () => Promise<void> {
+export function createAddressHandler(
+  platform: Platform,
+  stack: PageStack,
+  back: (fromBrowser: boolean) => Promise<void>,
+  history: HistorySync,
+): () => Promise<void> {
   return async () => {
     const move = history.arrived();
     if (move === 'none') return;

@@ -38,7 +38,12 @@ describe('route table', () => {
   it('holds the 80 pages with the five tab pages', () => {
     expect(routes).toHaveLength(80);
     expect(new Set(routes.map((r) => r.path)).size).toBe(80);
-    expect((routes as readonly Route[]).filter((r) => r.tab).map((r) => r.path).sort()).toEqual([...TAB_PAGES].sort());
+    expect(
+      (routes as readonly Route[])
+        .filter((r) => r.tab)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...TAB_PAGES].sort());
   });
 
   it.each([
@@ -276,20 +281,22 @@ describe('one navigation at a time per page', () => {
 });
 
 describe('a page that fails', () => {
-  const failing = (hook: keyof PageHooks, journal: string[]) => async (path: string): Promise<PageModule> => ({
-    view: null,
-    setup: () => {
-      const name = path.split('/').pop()!;
-      const page: Record<string, unknown> = {};
-      for (const h of ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'] as const) {
-        page[h] = () => {
-          journal.push(`${name}.${h}`);
-          if (h === hook && name === 'About') throw new Error(`${h} broke`);
-        };
-      }
-      return page as PageHooks;
-    },
-  });
+  const failing =
+    (hook: keyof PageHooks, journal: string[]) =>
+    async (path: string): Promise<PageModule> => ({
+      view: null,
+      setup: () => {
+        const name = path.split('/').pop()!;
+        const page: Record<string, unknown> = {};
+        for (const h of ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'] as const) {
+          page[h] = () => {
+            journal.push(`${name}.${h}`);
+            if (h === hook && name === 'About') throw new Error(`${h} broke`);
+          };
+        }
+        return page as PageHooks;
+      },
+    });
 
   it.each<[keyof PageHooks, string[]]>([
     ['onLoad', ['About.onLoad', 'About.onShow', 'About.onReady', 'About.onUnload', 'index.onShow']],
@@ -320,9 +327,12 @@ describe('a page that fails', () => {
 
   it('a hook whose promise fails is logged, not left unhandled', async () => {
     const errors: unknown[] = [];
-    const stack = new PageStack(async () => ({ view: null, setup: () => ({ onShow: () => Promise.reject(new Error('late')) as unknown as void }) }), {
-      onHookError: (_w, e) => errors.push(e),
-    });
+    const stack = new PageStack(
+      async () => ({ view: null, setup: () => ({ onShow: () => Promise.reject(new Error('late')) as unknown as void }) }),
+      {
+        onHookError: (_w, e) => errors.push(e),
+      },
+    );
     await stack.reLaunch('/pages/index/index');
     await Promise.resolve();
     expect(String(errors[0])).toContain('late');
@@ -330,7 +340,14 @@ describe('a page that fails', () => {
 
   it.each([
     ['has no handler', {}],
-    ['throws in its handler', { onPullDownRefresh: () => { throw new Error('pull broke'); } }],
+    [
+      'throws in its handler',
+      {
+        onPullDownRefresh: () => {
+          throw new Error('pull broke');
+        },
+      },
+    ],
   ])('a pull-down on a page that %s ends by itself', async (_n, hooks) => {
     const stack = new PageStack(async () => ({ view: null, setup: () => hooks }), { onHookError: () => undefined });
     const home = await stack.reLaunch('/pages/index/index');

@@ -9,7 +9,12 @@ describe('appointment time picker, created at 2024-04-30 23:58', () => {
     const { bigdata } = startState(created);
     expect(bigdata[0]).toHaveLength(21);
     expect([bigdata[0][0], bigdata[0][20]]).toEqual(['2024年', '2044年']);
-    expect(bigdata.slice(1)).toEqual([['04月', '05月', '06月', '07月', '08月', '09月', '10月', '11月', '12月'], ['30日', '31日'], ['23时'], ['58分', '59分']]);
+    expect(bigdata.slice(1)).toEqual([
+      ['04月', '05月', '06月', '07月', '08月', '09月', '10月', '11月', '12月'],
+      ['30日', '31日'],
+      ['23时'],
+      ['58分', '59分'],
+    ]);
   });
 
   it('confirming unmoved gives the creation time with seconds 00, and its date in seconds', () => {

@@ -35,7 +35,13 @@ export function startState(now: Dayjs = dayjs()): PickerState {
   const years: string[] = [];
   for (let i = 0; i <= 20; i++) years.push(`${y + i}年`);
   return {
-    bigdata: [years, range(now.month() + 1, 12, '月'), range(now.date(), 31, '日'), range(now.hour(), 23, '时'), range(now.minute(), 59, '分')],
+    bigdata: [
+      years,
+      range(now.month() + 1, 12, '月'),
+      range(now.date(), 31, '日'),
+      range(now.hour(), 23, '时'),
+      range(now.minute(), 59, '分'),
+    ],
     yearIndex: 0,
     monthIndex: 0,
   };
@@ -51,7 +57,11 @@ export function columnChange(state: PickerState, column: number, index: number):
       // The month is read from the list as it stood before the rebuild.
       const month = twoOf(months[state.monthIndex]) || 1;
       const dayCount = daysInMonth(yearOf(years[index]), month);
-      return { yearIndex: index, monthIndex: state.monthIndex, bigdata: [years, range(1, 12, '月'), range(1, dayCount, '日'), hours, minutes] };
+      return {
+        yearIndex: index,
+        monthIndex: state.monthIndex,
+        bigdata: [years, range(1, 12, '月'), range(1, dayCount, '日'), hours, minutes],
+      };
     }
     case 1: {
       const dayCount = daysInMonth(yearOf(years[state.yearIndex]), twoOf(months[index]) || 1);
@@ -84,6 +94,6 @@ export function confirmTime(bigdata: Columns, positions: readonly (number | unde
 
 /** The confirmed local time as whole seconds since 1970 (UTC). */
 export function dateSeconds(bigdataAll: string): number {
-  const t = dayjs(bigdataAll.replace(/-/g, "/"));
+  const t = dayjs(bigdataAll.replace(/-/g, '/'));
   return t.isValid() ? t.unix() : 0;
 }

@@ -26,7 +26,20 @@ export interface AppraiseForm {
 }
 
 export function emptyAppraiseForm(): AppraiseForm {
-  return { content: '', star01: 5, star02: 5, star03: 5, star04: 5, star05: 5, star06: 5, like: 1, strLabel: '', idsLabel: [], is_anonymous: 1, imgs: '' };
+  return {
+    content: '',
+    star01: 5,
+    star02: 5,
+    star03: 5,
+    star04: 5,
+    star05: 5,
+    star06: 5,
+    like: 1,
+    strLabel: '',
+    idsLabel: [],
+    is_anonymous: 1,
+    imgs: '',
+  };
 }
 
 /** The score every star takes when a level of this title is chosen. */

@@ -59,8 +59,28 @@ describe('work types by site', () => {
     ['"152" names install', '152', '0', [['安装', '0']], '0', '门锁安装'],
     ['"152" names repair', '152', '1', [['维修', '1']], '1', '门锁售后'],
     ['"152" names 3', '152', '3', [], '3', ''],
-    ['another site ignores the link', '9', '1', [['安装', '0'], ['维修', '1']], 0, ''],
-    ['152 as a number is another site', 152, '1', [['安装', '0'], ['维修', '1']], 0, ''],
+    [
+      'another site ignores the link',
+      '9',
+      '1',
+      [
+        ['安装', '0'],
+        ['维修', '1'],
+      ],
+      0,
+      '',
+    ],
+    [
+      '152 as a number is another site',
+      152,
+      '1',
+      [
+        ['安装', '0'],
+        ['维修', '1'],
+      ],
+      0,
+      '',
+    ],
   ])('%s', (_n, SiteID, wotype, list, chosen, title) => {
     const r = workTypes({ SiteID }, false, wotype);
     expect([r.list.map((t) => [t.name, t.value]), r.wotype, r.title]).toEqual([list, chosen, title]);
@@ -91,7 +111,23 @@ describe('checks and the request', () => {
   it('a lock-body photo stays the repair booking’s SMPhoto; the frame photo is not sent', () => {
     const b = buildBooking(form({ wotype: '1' }), 'lock', 1001);
     expect([b.SMPhoto, b.WGPhoto, b.SNNumber, b.remarks]).toEqual(['a', '', '', '备注']);
-    expect(Object.keys(b)).toEqual(['SiteID', 'UserID', 'name', 'mobile', 'number', 'numbers', 'date', 'address', 'remarks', 'areacode1', 'SMPhoto', 'WGPhoto', 'wotype', 'ProductModel', 'SNNumber']);
+    expect(Object.keys(b)).toEqual([
+      'SiteID',
+      'UserID',
+      'name',
+      'mobile',
+      'number',
+      'numbers',
+      'date',
+      'address',
+      'remarks',
+      'areacode1',
+      'SMPhoto',
+      'WGPhoto',
+      'wotype',
+      'ProductModel',
+      'SNNumber',
+    ]);
     const s = buildBooking(form({ SiteID: '208', SNNumber: '55', ProductModel: 'M1' }), 'lock', 1001);
     expect([s.remarks, s.ProductModel, s.SNNumber, s.WGPhoto]).toEqual(['', 'M1', '55', 'b']);
     const c = buildBooking(form({ wotype: 4 }), 'camera', '1001', 1700000000);
@@ -160,7 +196,9 @@ describe('region chain', () => {
     await r.load();
     let release: () => void = () => undefined;
     h.server.on('o2oUsers/getCounty', (b) =>
-      String(b.CityCode) === '1101' ? new Promise((res) => (release = () => res({ status: 0, data: counties['1101'] }))) : { status: 0, data: counties[String(b.CityCode)] ?? [] },
+      String(b.CityCode) === '1101'
+        ? new Promise((res) => (release = () => res({ status: 0, data: counties['1101'] })))
+        : { status: 0, data: counties[String(b.CityCode)] ?? [] },
     );
     const stale = r.columnChange(0, 0);
     await flush();

@@ -92,7 +92,11 @@ export function formTarget(form: RoutePath, SiteID: string, extra = ''): PageUrl
 }
 
 /** The work types offered once the site record is in, and the type then chosen. */
-export function workTypes(site: Site, isInto: boolean, wotype: string | number): { list: WorkTypeItem[]; wotype: string | number; title: string } {
+export function workTypes(
+  site: Site,
+  isInto: boolean,
+  wotype: string | number,
+): { list: WorkTypeItem[]; wotype: string | number; title: string } {
   if (site.SiteID === FixedTypeSite && !isInto) {
     if (is(wotype, 0)) return { list: [{ name: '安装', value: WorkInstall }], wotype, title: '门锁安装' };
     if (is(wotype, 1)) return { list: [{ name: '维修', value: WorkRepair }], wotype, title: '门锁售后' };

@@ -20,7 +20,11 @@ import {
   type FormKind,
 } from './booking';
 
-const LOCK_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+const LOCK_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
 const PERMISSION_PREFIX = '当前确认的权限未获得授权，';
 
 export interface BookingFormOptions {
@@ -104,7 +108,13 @@ export function useBookingForm(opts: BookingFormOptions) {
   }
 
   async function booked(): Promise<void> {
-    const res = await platform().feedback.modal({ title: '提示', content: opts.doneText, showCancel: true, confirmText: '再次下单', cancelText: '回到首页' });
+    const res = await platform().feedback.modal({
+      title: '提示',
+      content: opts.doneText,
+      showCancel: true,
+      confirmText: '再次下单',
+      cancelText: '回到首页',
+    });
     if (res.confirm) setTimeout(clearForm, opts.clearAfterMs);
     else await nav.switchTab(HOME_PAGE);
   }
@@ -164,7 +174,9 @@ export function useBookingForm(opts: BookingFormOptions) {
           return;
         }
         const UserID = opts.kind === 'lock' ? storedUserId() : platform().storage.get('UserID');
-        const res = await callAction<{ RegID?: unknown }>('o2oOrder/regOrder', { ...buildBooking(f, opts.kind, UserID, opts.date?.() ?? '') });
+        const res = await callAction<{ RegID?: unknown }>('o2oOrder/regOrder', {
+          ...buildBooking(f, opts.kind, UserID, opts.date?.() ?? ''),
+        });
         sumitFlag.value = false;
         if (res && isOk(res)) {
           prependMyOrderId(res.data?.RegID);

@@ -29,7 +29,11 @@ describe('answer cipher', () => {
 
 describe('a long answer deciphered in slices', () => {
   it('reads the same as at once, pausing between slices, with characters cut across slices kept whole', async () => {
-    const rows = Array.from({ length: 900 }, (_, i) => ({ id: i, name: `帮助文章 ${i}：门锁安装`, url: `https://help.example.cn/a?n=${i}&from=app` }));
+    const rows = Array.from({ length: 900 }, (_, i) => ({
+      id: i,
+      name: `帮助文章 ${i}：门锁安装`,
+      url: `https://help.example.cn/a?n=${i}&from=app`,
+    }));
     const text = kxEncode(JSON.stringify({ status: 0, errorMsg: '', data: rows }), 'hq2026dv');
     let pauses = 0;
     const sliced = await kxDecodeSliced(text, 'hq2026dv', async () => void pauses++);

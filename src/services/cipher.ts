@@ -67,7 +67,11 @@ export function setSlicePause(next: () => Promise<void>): void {
  * kxDecode for a long answer: deciphered a slice at a time with a pause between slices, so that
  * no single stretch of deciphering holds the page (taps, scrolling, drawing) for long.
  */
-export async function kxDecodeSliced(text: string, key: string = buildSettings.PRIVATE_KEY, between: () => Promise<void> = () => pause()): Promise<unknown> {
+export async function kxDecodeSliced(
+  text: string,
+  key: string = buildSettings.PRIVATE_KEY,
+  between: () => Promise<void> = () => pause(),
+): Promise<unknown> {
   const bytes = atob(text.trim());
   const c = decipher(key);
   for (let at = 0; at < bytes.length; at += DECODE_SLICE_BYTES) {

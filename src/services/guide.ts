@@ -12,7 +12,6 @@ export interface GuideInfoItem {
   list?: GuideInfoItem[];
 }
 
-
 /**
  * The guide records of one type; used without a status test. Anything but a list counts as none,
  * and so does no answer, so a page waiting for them ends its loading state.

@@ -41,7 +41,10 @@ describe('the browser position in gcj02', () => {
   it('a position in China moves by the offset of the map grid (a few hundred metres)', () => {
     const wgs = { latitude: 39.9087, longitude: 116.3975 };
     const gcj = wgs84ToGcj02(wgs);
-    const metres = Math.hypot((gcj.latitude - wgs.latitude) * 111000, (gcj.longitude - wgs.longitude) * 111000 * Math.cos((wgs.latitude * Math.PI) / 180));
+    const metres = Math.hypot(
+      (gcj.latitude - wgs.latitude) * 111000,
+      (gcj.longitude - wgs.longitude) * 111000 * Math.cos((wgs.latitude * Math.PI) / 180),
+    );
     expect(metres).toBeGreaterThan(100);
     expect(metres).toBeLessThan(1000);
     // The grid is shifted north-east around Beijing.

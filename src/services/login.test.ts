@@ -40,7 +40,10 @@ describe('aimsUrl', () => {
     ['not text', encodeURIComponent('{"a":1}')],
     ['a path outside the route table', encodeAimsUrl('/pagesA/nowhere/nowhere?x=1')],
     ['an outside address', encodeAimsUrl('https://example.com/')],
-    ['the web page viewer with an outside page', encodeAimsUrl('/pagesA/Help/webview?url=https%3A%2F%2Fevil.example%2F&nav=%E5%AE%A2%E6%9C%8D')],
+    [
+      'the web page viewer with an outside page',
+      encodeAimsUrl('/pagesA/Help/webview?url=https%3A%2F%2Fevil.example%2F&nav=%E5%AE%A2%E6%9C%8D'),
+    ],
   ])('falls back to the home tab when %s', (_name, value) => {
     expect(decodeAimsUrl(value)).toBe(HOME_PAGE);
   });
@@ -56,7 +59,12 @@ describe('aimsUrl', () => {
     const target = '/pages/orderType/monitorOrder?site=211';
     await askToLogin('quick', target);
     await flush();
-    expect(h.platform.modals[0]).toMatchObject({ title: '提示', content: '您还未登录，请确认登录', confirmText: '现在就去', showCancel: false });
+    expect(h.platform.modals[0]).toMatchObject({
+      title: '提示',
+      content: '您还未登录，请确认登录',
+      confirmText: '现在就去',
+      showCancel: false,
+    });
     const pages = h.stack.pages();
     expect(pages).toHaveLength(1);
     expect(pages[0]?.route.path).toBe('/pagesA/login/login');
@@ -130,10 +138,34 @@ describe('the key writes of a login', () => {
 
 describe('refusals of the login services', () => {
   it.each<[string, 'o2oLoginRegister/checkRegister' | 'users/userLogout', () => void, unknown, string]>([
-    ['checkRegister refused with a record as errorMsg', 'o2oLoginRegister/checkRegister', () => checkRegister(() => undefined), { a: 1 }, '网络异常，请稍后重试'],
-    ['checkRegister refused with a runaway errorMsg', 'o2oLoginRegister/checkRegister', () => checkRegister(() => undefined), 'x'.repeat(300_000), 'x'.repeat(100) + '…'],
-    ['the logout refused with a record as errorMsg', 'users/userLogout', () => serverLogout('full', () => undefined), { a: 1 }, '退出失败，请稍后重试'],
-    ['the logout refused with errorMsg null', 'users/userLogout', () => serverLogout('full', () => undefined), null, '退出失败，请稍后重试'],
+    [
+      'checkRegister refused with a record as errorMsg',
+      'o2oLoginRegister/checkRegister',
+      () => checkRegister(() => undefined),
+      { a: 1 },
+      '网络异常，请稍后重试',
+    ],
+    [
+      'checkRegister refused with a runaway errorMsg',
+      'o2oLoginRegister/checkRegister',
+      () => checkRegister(() => undefined),
+      'x'.repeat(300_000),
+      'x'.repeat(100) + '…',
+    ],
+    [
+      'the logout refused with a record as errorMsg',
+      'users/userLogout',
+      () => serverLogout('full', () => undefined),
+      { a: 1 },
+      '退出失败，请稍后重试',
+    ],
+    [
+      'the logout refused with errorMsg null',
+      'users/userLogout',
+      () => serverLogout('full', () => undefined),
+      null,
+      '退出失败，请稍后重试',
+    ],
   ])('%s shows a text, never a record', async (_n, action, send, errorMsg, title) => {
     h.server.on(action, { status: 1, errorMsg, data: '' });
     send();

@@ -45,7 +45,11 @@ const pictures = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x i
 /** The work-photo wall of one technician, page by page. */
 export function workPhotoWall(masterID: () => string) {
   return pagedList<WorkPhotoGroup>(async (pageIndex) => {
-    const res = await callAction<{ rows?: unknown }>('o2oUsers/getMasterWGPhotoList', { MasterID: masterID(), pageSize: PHOTO_PAGE_SIZE, pageIndex });
+    const res = await callAction<{ rows?: unknown }>('o2oUsers/getMasterWGPhotoList', {
+      MasterID: masterID(),
+      pageSize: PHOTO_PAGE_SIZE,
+      pageIndex,
+    });
     if (!res) return null;
     if (!isOk(res)) {
       toastRefusal(res);

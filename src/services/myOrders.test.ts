@@ -38,7 +38,9 @@ describe('order card', () => {
   });
 
   it('hints follow the deadlines and the applied fee', () => {
-    const c = orderCard(row({ hiringRestTime: { day: 1, hour: 2, minute: 3 }, RemainTime: '29分钟', ApplicationStatus: '1', ClientPrice: '50' }));
+    const c = orderCard(
+      row({ hiringRestTime: { day: 1, hour: 2, minute: 3 }, RemainTime: '29分钟', ApplicationStatus: '1', ClientPrice: '50' }),
+    );
     expect(c.hints).toEqual(['距离雇佣截止还有1天2小时3分钟', '距离支付截止还有29分钟', '师傅增加费用：¥50']);
     expect(c.price).toBe('¥150');
     expect(texts(row({ ApplicationStatus: 1 }))).toContain('去处理');
@@ -74,16 +76,38 @@ describe('order card', () => {
     expect(orderCard(row({ OrderAmount: 0 })).price).toBe('');
     expect(totalOrderAmount({})).toBe(0);
     expect(totalOrderAmount({ OrderAmount: 'x', ClientPrice: '20.1' })).toBe(20.1);
-    expect(withListFields(row({ OrderAmount: undefined, ClientPrice: undefined, CancelStatus: '4' }))).toMatchObject({ totalOrderAmount: 0, IsCancelStatus: true });
+    expect(withListFields(row({ OrderAmount: undefined, ClientPrice: undefined, CancelStatus: '4' }))).toMatchObject({
+      totalOrderAmount: 0,
+      IsCancelStatus: true,
+    });
   });
 });
 
 describe('list request and tabs', () => {
   it('the customer sends UserID, 15 and ProfessCert "0"; the technician MasterID, 10 and "1"', () => {
     const q = { tab: 'All', pageIndex: 2, SearchValue: 'x', ScreenValue: 811 };
-    expect(myOrderRequest('customer', q, 1001)).toEqual({ ServiceStatusType: 'All', UserID: 1001, pageIndex: 2, pageSize: 15, SearchValue: 'x', ScreenValue: 811, ProfessCert: '0' });
+    expect(myOrderRequest('customer', q, 1001)).toEqual({
+      ServiceStatusType: 'All',
+      UserID: 1001,
+      pageIndex: 2,
+      pageSize: 15,
+      SearchValue: 'x',
+      ScreenValue: 811,
+      ProfessCert: '0',
+    });
     expect(myOrderRequest('master', q, 1002)).toMatchObject({ MasterID: 1002, pageSize: 10, ProfessCert: '1' });
-    expect(CUSTOMER_TABS.map((t) => t.value)).toEqual(['All', 'NoPay', 'hiring', 'Appoint', 'Doing', 'Visited', 'Application', 'NeedCom', 'Evaluate', 'Finish']);
+    expect(CUSTOMER_TABS.map((t) => t.value)).toEqual([
+      'All',
+      'NoPay',
+      'hiring',
+      'Appoint',
+      'Doing',
+      'Visited',
+      'Application',
+      'NeedCom',
+      'Evaluate',
+      'Finish',
+    ]);
   });
 
   it.each([

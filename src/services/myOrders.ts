@@ -107,7 +107,11 @@ export interface MyOrderQuery {
 }
 
 /** The request of one page: the customer sends `UserID`, the technician `MasterID`. */
-export function myOrderRequest(role: 'customer' | 'master', q: MyOrderQuery, userID: StoredValue = kv.get('UserID')): Record<string, unknown> {
+export function myOrderRequest(
+  role: 'customer' | 'master',
+  q: MyOrderQuery,
+  userID: StoredValue = kv.get('UserID'),
+): Record<string, unknown> {
   const who = role === 'customer' ? { UserID: userID } : { MasterID: userID };
   return {
     ServiceStatusType: q.tab,
@@ -138,7 +142,12 @@ export function allOrderStatus(row: Pick<MyOrderRow, 'PayStatus' | 'OrderStatusT
 
 /** The row with the customer list's added fields. */
 export function withListFields(row: MyOrderRow): CustomerOrderRow {
-  return { ...row, IsCancelStatus: isCancelStatus(row.CancelStatus), totalOrderAmount: totalOrderAmount(row), allOrderStatus: allOrderStatus(row) };
+  return {
+    ...row,
+    IsCancelStatus: isCancelStatus(row.CancelStatus),
+    totalOrderAmount: totalOrderAmount(row),
+    allOrderStatus: allOrderStatus(row),
+  };
 }
 
 export const ORDER_DETAIL = '/pagesA/MeOrderDetails/MeOrderDetails' satisfies RoutePath;
@@ -204,12 +213,14 @@ export function orderCard(row: MyOrderRow): OrderCard {
   b.push({ text: '查看订单', url: detailUrl });
   if (open) b.push({ text: offerCount > 0 ? '去雇佣' : '待报价', url: `${ORDER_DETAIL}?OrderID=${id(row.OrderID)}&tabID=1` });
   if (is(row.OrderStatus, OrderAppointed)) b.push({ text: '催上门', url: detailUrl });
-  if (is(row.OrderStatus, OrderWorkFinished)) b.push({ text: '验收订单', url: `${ACCEPTANCE}?OrderID=${id(row.OrderID)}&MasterID=${master}` });
+  if (is(row.OrderStatus, OrderWorkFinished))
+    b.push({ text: '验收订单', url: `${ACCEPTANCE}?OrderID=${id(row.OrderID)}&MasterID=${master}` });
   if (canRate(row)) b.push({ text: '评价订单', url: `${RATING}?OrderID=${id(row.OrderID)}&MasterID=${master}` });
   if (is(row.ApplicationStatus, FeeApplied)) b.push({ text: '去处理', url: `${FEE_ANSWER}?id=${id(row.OrderID)}` });
   // The one payment rule of the order pages, so a paid order is never offered "去支付".
   const { OrderID, OrderStatus, PayStatus, CancelStatus, NegotiateAble, register_id } = row;
-  if (isOrdinary(row) && canPayOrder({ OrderID, OrderStatus, PayStatus, CancelStatus, NegotiateAble, register_id })) b.push({ text: '去支付', url: `${PAYMENT}?OrderID=${id(row.OrderID)}` });
+  if (isOrdinary(row) && canPayOrder({ OrderID, OrderStatus, PayStatus, CancelStatus, NegotiateAble, register_id }))
+    b.push({ text: '去支付', url: `${PAYMENT}?OrderID=${id(row.OrderID)}` });
   return card;
 }
 

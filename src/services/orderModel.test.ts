@@ -38,11 +38,23 @@ describe('comparing status values', () => {
     expect(bannerLines(at)).toEqual(['已上门']);
     expect(orderActions(at)).toEqual(['refund', 'code', 'home']);
     expect(canApplyFee({ OrderStatus: s, UserID: null })).toBe(true);
-    expect(masterProgress(s).filter((p) => p.lit).map((p) => p.title)).toEqual(['待接单', '已接单', '已预约', '已上门']);
+    expect(
+      masterProgress(s)
+        .filter((p) => p.lit)
+        .map((p) => p.title),
+    ).toEqual(['待接单', '已接单', '已预约', '已上门']);
   });
 
   it('takes IsCancelStatus from the exact texts "0" and "4" only', () => {
-    expect([['0'], ['4'], [0], [4], ['1'], [''], [null]].map(([v]) => isCancelStatus(v))).toEqual([true, true, false, false, false, false, false]);
+    expect([['0'], ['4'], [0], [4], ['1'], [''], [null]].map(([v]) => isCancelStatus(v))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('CancelStatus as the number 0 withholds the actions it gates while the loose banners still show', () => {
@@ -125,7 +137,8 @@ describe('action bar', () => {
   });
 
   it('never offers a payment over a paid order', () => {
-    for (const s of [1, 3, 6, 6.5]) for (const n of [0, 1]) expect(canPayOrder(order({ OrderStatus: s, NegotiateAble: n, PayStatus: 1 }))).toBe(false);
+    for (const s of [1, 3, 6, 6.5])
+      for (const n of [0, 1]) expect(canPayOrder(order({ OrderStatus: s, NegotiateAble: n, PayStatus: 1 }))).toBe(false);
   });
 });
 
@@ -151,7 +164,9 @@ describe('quote cards', () => {
 
 describe('fee lines', () => {
   it('lists only records priced above 0', () => {
-    expect(visibleFeeLines([{ title: 'a', price: '0' }, null, { title: 'b', price: '12.5' }, 3, { title: 'c', price: 0 }])).toEqual([{ title: 'b', price: '12.5' }]);
+    expect(visibleFeeLines([{ title: 'a', price: '0' }, null, { title: 'b', price: '12.5' }, 3, { title: 'c', price: 0 }])).toEqual([
+      { title: 'b', price: '12.5' },
+    ]);
     expect(visibleFeeLines('x')).toEqual([]);
   });
 

@@ -11,7 +11,11 @@ export interface PasswordChangeKind {
   newField: string;
 }
 
-export const LOGIN_PASSWORD: PasswordChangeKind = { action: 'o2oOrder/modifyUserLoginPass', oldField: 'OldLoginPass', newField: 'UserLoginPass' };
+export const LOGIN_PASSWORD: PasswordChangeKind = {
+  action: 'o2oOrder/modifyUserLoginPass',
+  oldField: 'OldLoginPass',
+  newField: 'UserLoginPass',
+};
 export const PAY_PASSWORD: PasswordChangeKind = { action: 'o2oOrder/modifyUserPayPass', oldField: 'OldPayPass', newField: 'UserPayPass' };
 
 /**

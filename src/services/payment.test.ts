@@ -3,7 +3,15 @@ import { PaymentFailure } from '@/platform';
 import { createHarness, type Answer } from '@/testing/harness';
 import { handlePay, orderPayMini, runProvider, wxAppOrder, type PayCaller, type PayChoice } from './payment';
 
-const WX = { appid: 'wxa', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx-prepay-9', timestamp: '1700000000', sign: 'S1' };
+const WX = {
+  appid: 'wxa',
+  noncestr: 'n1',
+  package: 'Sign=WXPay',
+  partnerid: 'p1',
+  prepayid: 'wx-prepay-9',
+  timestamp: '1700000000',
+  sign: 'S1',
+};
 
 function setup(answer: Answer | 'fail' = { status: 0, errorMsg: '', data: { jsresult: WX } }) {
   const h = createHarness();

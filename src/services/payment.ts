@@ -96,9 +96,7 @@ export interface ProviderTexts {
 export type ProviderResult = 'paid' | 'failed' | 'noProvider';
 
 export type HandOver =
-  | { provider: 'wxpay'; order: WxAppPayParams }
-  | { provider: 'alipay'; order: string }
-  | { provider: 'wxpay'; mini: WxMiniPayParams };
+  { provider: 'wxpay'; order: WxAppPayParams } | { provider: 'alipay'; order: string } | { provider: 'wxpay'; mini: WxMiniPayParams };
 
 /**
  * Hands a prepared payment to the phone's payment service: checks the provider is offered
@@ -129,10 +127,12 @@ export async function runProvider(hand: HandOver, texts: ProviderTexts): Promise
 }
 
 /** WeChat hand-over of the app form. */
-export const orderPayApp = (jsresult: unknown, texts: ProviderTexts) => runProvider({ provider: 'wxpay', order: wxAppOrder(jsresult) }, texts);
+export const orderPayApp = (jsresult: unknown, texts: ProviderTexts) =>
+  runProvider({ provider: 'wxpay', order: wxAppOrder(jsresult) }, texts);
 
 /** Alipay hand-over. */
-export const orderAliPayApp = (jsresult: unknown, texts: ProviderTexts) => runProvider({ provider: 'alipay', order: alipayTradeNo(jsresult) }, texts);
+export const orderAliPayApp = (jsresult: unknown, texts: ProviderTexts) =>
+  runProvider({ provider: 'alipay', order: alipayTradeNo(jsresult) }, texts);
 
 /** WeChat hand-over of the mini-program form (the five fields one by one). */
 export function orderPayMini(jsresult: unknown, texts: ProviderTexts): Promise<ProviderResult> {

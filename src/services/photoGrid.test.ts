@@ -10,7 +10,11 @@ beforeEach(() => {
   h = createHarness();
   answers = {};
   h.platform.uploadHandler = (req: UploadRequest) =>
-    answers[req.filePath]?.() ?? Promise.resolve({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: `id-${req.filePath}`, FileImageSource: `https://f/${req.filePath}` } }) });
+    answers[req.filePath]?.() ??
+    Promise.resolve({
+      statusCode: 200,
+      text: JSON.stringify({ status: 0, data: { FileID: `id-${req.filePath}`, FileImageSource: `https://f/${req.filePath}` } }),
+    });
 });
 afterEach(() => vi.useRealTimers());
 
@@ -19,7 +23,10 @@ const picks = (...urls: string[]) => urls.map((url) => ({ url }));
 it('uploads one after another and fills each entry with its record', async () => {
   const list: GridEntry[] = [{ url: 'old', status: 'success', FileID: 'id-old' }];
   const run = afterRead({ file: picks('a', 'b') }, list);
-  expect(list.slice(1).map((e) => [e.status, e.message])).toEqual([['uploading', '上传中'], ['uploading', '上传中']]);
+  expect(list.slice(1).map((e) => [e.status, e.message])).toEqual([
+    ['uploading', '上传中'],
+    ['uploading', '上传中'],
+  ]);
   expect(h.platform.callsOf('uploader', 'upload')).toHaveLength(1);
   await vi.advanceTimersByTimeAsync(2000);
   await run;
@@ -100,7 +107,8 @@ it('shows how far each photo is in its "上传中" entry, and sends photos compr
   await run;
   expect(list[0]).toMatchObject({ status: 'success', message: '上传成功', FileID: 'id-a' });
 
-  h.platform.uploadHandler = () => Promise.resolve({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: 'id-b', FileImageSource: 'https://f/b' } }) });
+  h.platform.uploadHandler = () =>
+    Promise.resolve({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: 'id-b', FileImageSource: 'https://f/b' } }) });
   const full = afterRead({ file: picks('b') }, list, { fullSize: true });
   await vi.advanceTimersByTimeAsync(1000);
   await full;

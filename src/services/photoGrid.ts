@@ -63,7 +63,13 @@ export async function afterRead(event: AfterReadEvent, list: GridList, opts: { f
         fullSize: opts.fullSize,
         onProgress: (percent) => replaceById(list, entry.gridId!, { progress: percent, message: `上传中 ${percent}%` }),
       });
-      replaceById(list, entry.gridId!, { status: 'success', message: '上传成功', progress: 100, FileID: record.FileID, FileImageSource: record.FileImageSource });
+      replaceById(list, entry.gridId!, {
+        status: 'success',
+        message: '上传成功',
+        progress: 100,
+        FileID: record.FileID,
+        FileImageSource: record.FileImageSource,
+      });
     } catch (e) {
       platform().logger.log('afterRead: upload refused', e instanceof Error ? e.message : e);
       for (const rest of started.slice(i)) replaceById(list, rest.gridId!, { status: 'failed', message: '上传失败' });

@@ -111,7 +111,10 @@ describe('callAction', () => {
       await flush();
       await new Promise((r) => setTimeout(r, 0));
       expect(after).toHaveBeenCalledWith(undefined);
-      expect(h.platform.logs.map((l) => l[0])).toEqual(['o2oUsers/getGuideInfos: answer handler failed:', 'o2oUsers/getGuideInfos: answer handler failed:']);
+      expect(h.platform.logs.map((l) => l[0])).toEqual([
+        'o2oUsers/getGuideInfos: answer handler failed:',
+        'o2oUsers/getGuideInfos: answer handler failed:',
+      ]);
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);
@@ -182,7 +185,11 @@ describe('login check', () => {
     h.platform.store.set('UserID', 7);
     h.server.on('o2oUsers/getGuideInfos', answerWith('new'));
     let seen: unknown;
-    kxRequest({ action: 'o2oUsers/getGuideInfos', data: {}, success: () => (seen = [h.platform.store.get('UserID'), h.platform.toasts.length]) });
+    kxRequest({
+      action: 'o2oUsers/getGuideInfos',
+      data: {},
+      success: () => (seen = [h.platform.store.get('UserID'), h.platform.toasts.length]),
+    });
     await flush();
     expect(seen).toEqual([0, 1]);
   });

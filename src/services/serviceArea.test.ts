@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
 import { AREA_GUARD, areaGuard } from './areaGuard';
-import { categoryText, chooseDistrict, getCity, getCounty, serviceAreaFrom, toggleId, withAllDistricts, type DistrictChoice } from './serviceArea';
+import {
+  categoryText,
+  chooseDistrict,
+  getCity,
+  getCounty,
+  serviceAreaFrom,
+  toggleId,
+  withAllDistricts,
+  type DistrictChoice,
+} from './serviceArea';
 
 const chips = withAllDistricts([
   { areaID: '440106', areaName: '天河区' },
@@ -13,12 +22,42 @@ const [, tianhe, yuexiu, haizhu] = chips;
 
 describe('district chips', () => {
   it.each<[string, DistrictChoice, typeof all, DistrictChoice]>([
-    ['"全选" chooses every district, names joined without a trailing comma', { codes: [], text: '' }, all, { codes: ['440106', '440104', 440105], text: '天河区,越秀区,海珠区' }],
-    ['"全选" twice gives the same, it never clears', { codes: ['440106', '440104', 440105], text: '天河区,越秀区,海珠区' }, all, { codes: ['440106', '440104', 440105], text: '天河区,越秀区,海珠区' }],
-    ['a tap after "全选" unmarks that district only; names in chip order, each with ","', { codes: ['440106', '440104', 440105], text: '天河区,越秀区,海珠区' }, yuexiu!, { codes: ['440106', 440105], text: '天河区,海珠区,' }],
-    ['a stored whole-city marker is dropped by the first tap', { codes: [-1], text: '全市' }, haizhu!, { codes: [440105], text: '海珠区,' }],
-    ['ids compare by value: a text id unmarks a number id', { codes: ['440105', '440106'], text: '' }, haizhu!, { codes: ['440106'], text: '天河区,' }],
-    ['the text follows the chips, not the taps', { codes: [440105], text: '海珠区,' }, tianhe!, { codes: [440105, '440106'], text: '天河区,海珠区,' }],
+    [
+      '"全选" chooses every district, names joined without a trailing comma',
+      { codes: [], text: '' },
+      all,
+      { codes: ['440106', '440104', 440105], text: '天河区,越秀区,海珠区' },
+    ],
+    [
+      '"全选" twice gives the same, it never clears',
+      { codes: ['440106', '440104', 440105], text: '天河区,越秀区,海珠区' },
+      all,
+      { codes: ['440106', '440104', 440105], text: '天河区,越秀区,海珠区' },
+    ],
+    [
+      'a tap after "全选" unmarks that district only; names in chip order, each with ","',
+      { codes: ['440106', '440104', 440105], text: '天河区,越秀区,海珠区' },
+      yuexiu!,
+      { codes: ['440106', 440105], text: '天河区,海珠区,' },
+    ],
+    [
+      'a stored whole-city marker is dropped by the first tap',
+      { codes: [-1], text: '全市' },
+      haizhu!,
+      { codes: [440105], text: '海珠区,' },
+    ],
+    [
+      'ids compare by value: a text id unmarks a number id',
+      { codes: ['440105', '440106'], text: '' },
+      haizhu!,
+      { codes: ['440106'], text: '天河区,' },
+    ],
+    [
+      'the text follows the chips, not the taps',
+      { codes: [440105], text: '海珠区,' },
+      tianhe!,
+      { codes: [440105, '440106'], text: '天河区,海珠区,' },
+    ],
   ])('%s', (_name, current, tapped, expected) => {
     expect(chooseDistrict(chips, current, tapped)).toEqual(expected);
   });
@@ -38,7 +77,9 @@ describe('categories and the saved record', () => {
   });
 
   it('reads a record with missing or malformed fields as empty', () => {
-    expect(serviceAreaFrom({ ServerCategory: 'x', ServerAreas: ['广东省 广州市', null], DistrictCodes1: [1, null, '2'], ServerAreaStauts: 1 })).toEqual({
+    expect(
+      serviceAreaFrom({ ServerCategory: 'x', ServerAreas: ['广东省 广州市', null], DistrictCodes1: [1, null, '2'], ServerAreaStauts: 1 }),
+    ).toEqual({
       ServerCategory: [],
       ServerAreas: ['广东省 广州市', ''],
       ServerAreaCodes: [],

@@ -180,7 +180,9 @@ describe('per page', () => {
     await flush();
     expect(sms.isSendIng.value).toBe(counting);
     expect(h.server.requests('loginRegister/sendSmsAuthCode')).toHaveLength(newCaptcha ? 1 : 0);
-    expect(h.platform.toasts[0]).toEqual(duration ? { title: '图形码错误', icon: 'none', duration } : { title: '图形码错误', icon: 'none' });
+    expect(h.platform.toasts[0]).toEqual(
+      duration ? { title: '图形码错误', icon: 'none', duration } : { title: '图形码错误', icon: 'none' },
+    );
   });
 
   it('the phone pages say "发送", and the phone change counts with "秒后再发送"', async () => {

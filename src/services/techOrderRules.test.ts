@@ -35,7 +35,13 @@ describe('hall cards', () => {
   for (const [label, UserID, open] of customerIds) {
     for (const NegotiateAble of [0, 1, 2, '2']) {
       it(`UserID ${label}, NegotiateAble ${JSON.stringify(NegotiateAble)}`, () => {
-        const row = { OrderID: 7, cover: 'c.png', img: ['a.png', 'b.png'], NegotiateAble, ...(UserID === undefined ? {} : { UserID: UserID as number }) };
+        const row = {
+          OrderID: 7,
+          cover: 'c.png',
+          img: ['a.png', 'b.png'],
+          NegotiateAble,
+          ...(UserID === undefined ? {} : { UserID: UserID as number }),
+        };
         const grabCard = NegotiateAble === 2 || NegotiateAble === '2';
         expect(hallCards(row, '1')).toEqual([
           { kind: 'main', pictures: ['c.png'], buttons: open ? ['quote', 'grab'] : ['quote'] },
@@ -73,7 +79,10 @@ describe('hall cards', () => {
 
 describe('order tab', () => {
   it('marks drop leading zeros and keep two-digit months and days', () => {
-    expect(calendarMarks([{ date: '2026-05-07' }, { date: '2026-12-25' }, null, { date: 'bad' }])).toEqual([{ date: '2026-5-7' }, { date: '2026-12-25' }]);
+    expect(calendarMarks([{ date: '2026-05-07' }, { date: '2026-12-25' }, null, { date: 'bad' }])).toEqual([
+      { date: '2026-5-7' },
+      { date: '2026-12-25' },
+    ]);
   });
 
   it('a short count answer leaves the later shortcuts without a count', () => {
@@ -85,7 +94,16 @@ describe('order tab', () => {
 
 describe('order list', () => {
   const teams = [{ SpID: 12, SpName: '一队' }];
-  const row = (fields: Partial<MasterOrderRow>): MasterOrderRow => ({ OrderID: 1, OrderStatus: 3, PayStatus: 1, NegotiateAble: 0, register_id: 0, CancelStatus: '0', SpID: 0, ...fields });
+  const row = (fields: Partial<MasterOrderRow>): MasterOrderRow => ({
+    OrderID: 1,
+    OrderStatus: 3,
+    PayStatus: 1,
+    NegotiateAble: 0,
+    register_id: 0,
+    CancelStatus: '0',
+    SpID: 0,
+    ...fields,
+  });
 
   it.each<[string, Partial<MasterOrderRow>, string[]]>([
     ['taken', { OrderStatus: 3 }, ['refuse', 'suspend', 'assign', 'book']],
@@ -115,7 +133,8 @@ describe('order list', () => {
   });
 
   it('a member holds the order from "已接单" on, the status by value', () => {
-    for (const OrderStatus of [10, '10', 3, '5']) expect(handedMemberText(row({ OrderStatus, SpID: '12', RealName: '张三' }), teams)).toBe('已指派给队员张三');
+    for (const OrderStatus of [10, '10', 3, '5'])
+      expect(handedMemberText(row({ OrderStatus, SpID: '12', RealName: '张三' }), teams)).toBe('已指派给队员张三');
     expect(handedMemberText(row({ OrderStatus: 1, SpID: 12, RealName: '张三' }), teams)).toBe('');
   });
 
@@ -188,7 +207,14 @@ describe('booking slots', () => {
 });
 
 describe('order detail', () => {
-  const order = (fields: Partial<OrderMainInfo>): OrderMainInfo => ({ OrderID: 5, OrderStatus: 3, PayStatus: 1, CancelStatus: '0', register_id: 0, ...fields });
+  const order = (fields: Partial<OrderMainInfo>): OrderMainInfo => ({
+    OrderID: 5,
+    OrderStatus: 3,
+    PayStatus: 1,
+    CancelStatus: '0',
+    register_id: 0,
+    ...fields,
+  });
   const flags = { isShowFinish: false, isShowPost: false, isRepair: false };
 
   it.each<[string, Partial<OrderMainInfo>, Partial<typeof flags>, string[]]>([
@@ -209,17 +235,48 @@ describe('order detail', () => {
   it('customer data: masked while untaken, hidden after the window, remarks kept', () => {
     const full = { ClientName: '李', ClientPhone: '138', ClientPhoneExt: '01', ClientDddr: '广州', OrderRemarks: '周末' };
     expect(customerView(order({ ...full, OrderStatus: 1, PayStatus: 0 }), true)).toEqual({
-      copyInfo: false, name: true, phone: true, call: false, ext: true, located: false, address: true, copyAddress: false, remark: true, masked: true, remarkMasked: true,
+      copyInfo: false,
+      name: true,
+      phone: true,
+      call: false,
+      ext: true,
+      located: false,
+      address: true,
+      copyAddress: false,
+      remark: true,
+      masked: true,
+      remarkMasked: true,
     });
     expect(customerView(order({ ...full, OrderStatus: 3 }), false)).toEqual({
-      copyInfo: false, name: false, phone: false, call: false, ext: false, located: false, address: false, copyAddress: false, remark: true, masked: false, remarkMasked: false,
+      copyInfo: false,
+      name: false,
+      phone: false,
+      call: false,
+      ext: false,
+      located: false,
+      address: false,
+      copyAddress: false,
+      remark: true,
+      masked: false,
+      remarkMasked: false,
     });
     const taken = customerView(order({ ...full, ClientPhoneExt: null }), true);
     expect([taken.copyInfo, taken.call, taken.ext, taken.located, taken.copyAddress]).toEqual([true, true, false, true, true]);
   });
 
   it('the service fee: for no team or its owner; unset shows "待出价", "0.00" as it comes', () => {
-    expect(serviceFee(order({ SpID: 0, masterList: [{ title: '安装费', price: '90' }, { title: '远程费', price: '0' }] }), 1002)).toEqual({
+    expect(
+      serviceFee(
+        order({
+          SpID: 0,
+          masterList: [
+            { title: '安装费', price: '90' },
+            { title: '远程费', price: '0' },
+          ],
+        }),
+        1002,
+      ),
+    ).toEqual({
       total: '待出价',
       lines: [{ title: '安装费', price: '90' }],
     });
@@ -229,8 +286,11 @@ describe('order detail', () => {
 
   it('the fee list names classID only when the first line holds a second id', () => {
     const o = order({ OrderID: 7, SiteID: 208 });
-    expect(feeListUrl(o, [{ ClassID: '81,811' }, { ClassID: '9,99' }])).toBe('/pagesA/MasterOrderDetails/feeList?OrderID=7&SiteID=208&classID=811');
-    for (const lines of [[], [{ ClassID: '81' }], [{}]]) expect(feeListUrl(o, lines)).toBe('/pagesA/MasterOrderDetails/feeList?OrderID=7&SiteID=208');
+    expect(feeListUrl(o, [{ ClassID: '81,811' }, { ClassID: '9,99' }])).toBe(
+      '/pagesA/MasterOrderDetails/feeList?OrderID=7&SiteID=208&classID=811',
+    );
+    for (const lines of [[], [{ ClassID: '81' }], [{}]])
+      expect(feeListUrl(o, lines)).toBe('/pagesA/MasterOrderDetails/feeList?OrderID=7&SiteID=208');
   });
 
   it('distance: one decimal, nothing without a position', () => {

@@ -128,7 +128,9 @@ export function countedShortcuts(counts: unknown): MasterShortcut[] {
   const list = Array.isArray(counts) ? counts : [];
   return MASTER_SHORTCUTS.map((s, i) => {
     const c = list[i];
-    return c && typeof c === 'object' && !Array.isArray(c) ? { ...s, ...(c as object), name: s.name, value: s.value, image: s.image } : { ...s };
+    return c && typeof c === 'object' && !Array.isArray(c)
+      ? { ...s, ...(c as object), name: s.name, value: s.value, image: s.image }
+      : { ...s };
   });
 }
 
@@ -166,7 +168,10 @@ export const MASTER_TABS: readonly MasterTab[] = [
 
 /** The tab of a `MasterStatus`; an unknown or empty one is "全部". */
 export function masterTab(value: unknown): { value: string; index: number; name: string } {
-  const index = Math.max(0, MASTER_TABS.findIndex((t) => t.value === value));
+  const index = Math.max(
+    0,
+    MASTER_TABS.findIndex((t) => t.value === value),
+  );
   const t = MASTER_TABS[index]!;
   return { value: t.value, index, name: t.name };
 }
@@ -261,7 +266,10 @@ const decimal = (v: unknown): number => {
 /** The card's price: the agreed extra fees added with two decimals, else the amount as received. */
 export function listPrice(row: MasterOrderRow): string {
   if (!is(row.ApplicationStatus, FeeAgreed)) return textOf(row.OrderAmount);
-  const sum = [row.OrderAmount, row.NullRunPrice, row.BigChangePrice, row.FittingPrice, row.NewDoorPrice, row.OtherPrice].reduce<number>((a, v) => a + decimal(v), 0);
+  const sum = [row.OrderAmount, row.NullRunPrice, row.BigChangePrice, row.FittingPrice, row.NewDoorPrice, row.OtherPrice].reduce<number>(
+    (a, v) => a + decimal(v),
+    0,
+  );
   return (Math.round(sum * 100) / 100).toFixed(2);
 }
 
@@ -334,7 +342,12 @@ export function slotBounds(date: string, slot: Pick<TimeSlot, 'time'>): { start:
   const [from = '00:00', to = '00:00'] = slot.time.split(' - ');
   const at = (hm: string) => {
     const [h, m] = hm.split(':').map(Number);
-    return dayOf(date).hour(h ?? 0).minute(m ?? 0).second(0).millisecond(0).unix();
+    return dayOf(date)
+      .hour(h ?? 0)
+      .minute(m ?? 0)
+      .second(0)
+      .millisecond(0)
+      .unix();
   };
   return { start: at(from), end: at(to) };
 }
@@ -344,7 +357,10 @@ export function slotBounds(date: string, slot: Pick<TimeSlot, 'time'>): { start:
  * still open stays the chosen one. When every slot has ended nothing is chosen and the index stays.
  */
 export function workOutSlots(date: string, nowMs: number, index: number, keep = false): { list: TimeSlot[]; index: number } {
-  const list = timeSlots().map((s) => ({ ...s, class: (nowMs > slotBounds(date, s).end * 1000 ? 'disable' : 'none') as TimeSlot['class'] }));
+  const list = timeSlots().map((s) => ({
+    ...s,
+    class: (nowMs > slotBounds(date, s).end * 1000 ? 'disable' : 'none') as TimeSlot['class'],
+  }));
   let chosen = keep && list[index] && list[index].class !== 'disable' ? index : list.findIndex((s) => s.class !== 'disable');
   if (chosen < 0) chosen = -1;
   if (chosen >= 0) list[chosen]!.class = 'click';
@@ -467,7 +483,9 @@ export function distanceText(lat1: unknown, lng1: unknown, lat2: unknown, lng2: 
 export function feeListUrl(o: OrderMainInfo, lines: readonly ProductLine[]): PageUrl {
   const query = `OrderID=${encodeURIComponent(textOf(o.OrderID))}&SiteID=${encodeURIComponent(textOf(o.SiteID))}`;
   const second = textOf(lines[0]?.ClassID).split(',')[1]?.trim();
-  return second ? `/pagesA/MasterOrderDetails/feeList?${query}&classID=${encodeURIComponent(second)}` : `/pagesA/MasterOrderDetails/feeList?${query}`;
+  return second
+    ? `/pagesA/MasterOrderDetails/feeList?${query}&classID=${encodeURIComponent(second)}`
+    : `/pagesA/MasterOrderDetails/feeList?${query}`;
 }
 
 /** The copy text of "复制信息". */

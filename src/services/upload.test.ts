@@ -16,9 +16,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const stored = (id: string) => ({ statusCode: 200, text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: id, FileImageSource: `http://files/${id}` } }) });
+const stored = (id: string) => ({
+  statusCode: 200,
+  text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: id, FileImageSource: `http://files/${id}` } }),
+});
 const refusedAnswer = { statusCode: 200, text: JSON.stringify({ status: 1, errorMsg: '文件过大', data: '' }) };
-const feedback = () => h.platform.calls.filter((c) => c.member === 'feedback').map((c) => [c.method, (c.args[0] as { title?: string })?.title ?? c.args[0]]);
+const feedback = () =>
+  h.platform.calls.filter((c) => c.member === 'feedback').map((c) => [c.method, (c.args[0] as { title?: string })?.title ?? c.args[0]]);
 
 describe('uploadPromise', () => {
   it('answers in the order 3, 1, 2 still give the records 1, 2, 3, with one indicator for the batch', async () => {
@@ -72,7 +76,10 @@ describe('uploadPromise', () => {
     ['the network fails', (w: (typeof waiting)[number]) => w.fail()],
     ['the answer is not JSON', (w: (typeof waiting)[number]) => w.answer({ statusCode: 502, text: '<html>Bad Gateway</html>' })],
     ['status 0 comes without a record', (w: (typeof waiting)[number]) => w.answer({ statusCode: 200, text: '{"status":0,"data":""}' })],
-    ['status 0 comes with an empty FileID', (w: (typeof waiting)[number]) => w.answer({ statusCode: 200, text: '{"status":0,"data":{"FileID":"","FileImageSource":""}}' })],
+    [
+      'status 0 comes with an empty FileID',
+      (w: (typeof waiting)[number]) => w.answer({ statusCode: 200, text: '{"status":0,"data":{"FileID":"","FileImageSource":""}}' }),
+    ],
     ['an error status carries a JSON record', (w: (typeof waiting)[number]) => w.answer({ ...stored('5'), statusCode: 500 })],
   ])('when %s the file ends as refused and nothing stays on "正在上传"', async (_, end) => {
     const done = uploadPromise(['a.jpg']);

@@ -33,7 +33,11 @@ interface SendOptions {
   onProgress?: (percent: number) => void;
 }
 
-function uploadOne(path: string, fileType: 'image' | 'video', { file, fullSize, onProgress }: SendOptions = {}): Promise<UploadAnswer | null> {
+function uploadOne(
+  path: string,
+  fileType: 'image' | 'video',
+  { file, fullSize, onProgress }: SendOptions = {},
+): Promise<UploadAnswer | null> {
   const timeoutMs = appSettings.uploadTimeout;
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), timeoutMs + 1000);

@@ -39,7 +39,15 @@ export interface FuzzPage {
   act?: (page: Record<string, any>, h: Harness) => unknown;
 }
 
-const SUCCEEDS = new Set(['data null', 'data []', 'data {}', 'data a text', 'a list with null entries', 'numbers as text', 'a 300,000-character text']);
+const SUCCEEDS = new Set([
+  'data null',
+  'data []',
+  'data {}',
+  'data a text',
+  'a list with null entries',
+  'numbers as text',
+  'a 300,000-character text',
+]);
 
 /** A page's sends that never end are a fault of their own; the run goes on without them. */
 const ACT_TIME = 2000;

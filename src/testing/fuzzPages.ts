@@ -8,12 +8,29 @@ const loggedIn = (h: Harness) => {
 };
 const ok = (data: unknown, more: Record<string, unknown> = {}) => ({ status: 0, errorMsg: '', data, ...more });
 const asMaster = (h: Harness) => {
-  for (const [k, v] of Object.entries({ UserID: 1002, kxCookieID: 'c2', identity: '1', currentStatus: 'master', ServerAreaStauts: '0' })) h.platform.store.set(k as 'UserID', v);
+  for (const [k, v] of Object.entries({ UserID: 1002, kxCookieID: 'c2', identity: '1', currentStatus: 'master', ServerAreaStauts: '0' }))
+    h.platform.store.set(k as 'UserID', v);
 };
-const masterRow = { OrderID: 20250202, OrderStatus: 3, PayStatus: 1, NegotiateAble: 0, register_id: 0, CancelStatus: '1', SpID: 0, UserAmount: '135', SuspendStatusBefore: '3' };
+const masterRow = {
+  OrderID: 20250202,
+  OrderStatus: 3,
+  PayStatus: 1,
+  NegotiateAble: 0,
+  register_id: 0,
+  CancelStatus: '1',
+  SpID: 0,
+  UserAmount: '135',
+  SuspendStatusBefore: '3',
+};
 const visit = {
-  ClientName: '张三', ClientPhone: '13800138000', ClientDddr: '440000,440100,440113', ClientDddrText: '广东省广州市番禺区',
-  ClientDddrDetail: '兴业大道1号', ClientInfos: '', lat: '22.9', lng: '113.3',
+  ClientName: '张三',
+  ClientPhone: '13800138000',
+  ClientDddr: '440000,440100,440113',
+  ClientDddrText: '广东省广州市番禺区',
+  ClientDddrDetail: '兴业大道1号',
+  ClientInfos: '',
+  lat: '22.9',
+  lng: '113.3',
 };
 
 export const FUZZ_PAGES: FuzzTable = {
@@ -210,7 +227,10 @@ export const FUZZ_PAGES: FuzzTable = {
     url: '/pagesA/MeOrderDetails/payOrder?OrderID=9',
     prepare: (h) => {
       loggedIn(h);
-      h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 9, OrderAmount: '80', PayStatus: 0, userList: [{ title: '安装费', price: '80' }] }));
+      h.server.on(
+        'o2oOrder/getOrderMainInfoByOrderID',
+        ok({ OrderID: 9, OrderAmount: '80', PayStatus: 0, userList: [{ title: '安装费', price: '80' }] }),
+      );
       h.server.on('o2oUsers/wallet', ok({ Balance: '100' }));
     },
     act: async (p) => {
@@ -227,7 +247,10 @@ export const FUZZ_PAGES: FuzzTable = {
     prepare: (h) => {
       loggedIn(h);
       h.platform.store.set('openid', 'o-1');
-      h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 9, OrderStatus: 1, OrderStatusText: '待支付', PayStatus: 0, CancelStatus: '0', NegotiateAble: 0, register_id: 0 }));
+      h.server.on(
+        'o2oOrder/getOrderMainInfoByOrderID',
+        ok({ OrderID: 9, OrderStatus: 1, OrderStatusText: '待支付', PayStatus: 0, CancelStatus: '0', NegotiateAble: 0, register_id: 0 }),
+      );
       h.server.on('o2oOrder/getProductListByOrderID', ok([{ OrderDetailID: 91, ProductName: '门锁', ProductFinalPrice: '80' }]));
       h.server.on('o2oOrder/getOfferListByOrderID', ok([{ OfferID: 7, NickName: '王师傅', MasterOffer: '80' }]));
     },
@@ -314,7 +337,18 @@ export const FUZZ_PAGES: FuzzTable = {
     url: '/pagesA/MasterOrderDetails/MasterOrderDetails?OrderID=20250103',
     prepare: (h) => {
       asMaster(h);
-      h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 20250103, OrderStatus: 3, PayStatus: 1, register_id: 0, CancelStatus: '0', ClientPhone: '13800000001', PhoneCallCount: 0 }));
+      h.server.on(
+        'o2oOrder/getOrderMainInfoByOrderID',
+        ok({
+          OrderID: 20250103,
+          OrderStatus: 3,
+          PayStatus: 1,
+          register_id: 0,
+          CancelStatus: '0',
+          ClientPhone: '13800000001',
+          PhoneCallCount: 0,
+        }),
+      );
     },
     act: (p) => {
       p.tapButton('book');

@@ -63,7 +63,10 @@ export function createHarness(opts: { views?: boolean } = {}): Harness {
   const server = new FakeServer();
   platform.httpHandler = (url, body) => server.handle(url, body);
   setPlatform(platform);
-  const stack = new PageStack(createPageLoader(opts.views ?? false), { autoReady: true, onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e) });
+  const stack = new PageStack(createPageLoader(opts.views ?? false), {
+    autoReady: true,
+    onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e),
+  });
   setStack(stack);
   currentStack = stack;
   return { platform, server, stack };

@@ -84,10 +84,7 @@ test('change the login password from the settings', async ({ page }) => {
 });
 
 // A 2×2 red PNG, small enough to keep inline.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==', 'base64');
 
 test('send feedback with two pictures', async ({ page }) => {
   await signIn(page, { UserID: 1001, identity: '0', IsSelect: 1 });
@@ -102,7 +99,9 @@ test('send feedback with two pictures', async ({ page }) => {
 
   const chooser = page.waitForEvent('filechooser');
   await board.getByRole('button', { name: '添加图片' }).click();
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'door-1.png', mimeType: 'image/png', buffer: PNG },
     { name: 'door-2.png', mimeType: 'image/png', buffer: PNG },
   ]);

@@ -10,12 +10,15 @@ const key = /VITE_PRIVATE_KEY=(.*)/.exec(readFileSync(new URL('../../.env.develo
 /** Lets the dev server answer, then changes the `data` of one action's answer before the app reads it. */
 async function reshape(page: Page, action: string, change: (data: unknown) => unknown): Promise<void> {
   const [p, a] = action.split('/');
-  await page.route((url) => url.href.startsWith(`${apiBase}/`) && url.searchParams.get('p') === p && url.searchParams.get('a') === a, async (route) => {
-    const res = await route.fetch();
-    const answer = JSON.parse(JSON.parse(decipher(await res.text(), key))) as { data: unknown };
-    answer.data = change(answer.data);
-    await route.fulfill({ response: res, body: encodeAnswer(answer, key) });
-  });
+  await page.route(
+    (url) => url.href.startsWith(`${apiBase}/`) && url.searchParams.get('p') === p && url.searchParams.get('a') === a,
+    async (route) => {
+      const res = await route.fetch();
+      const answer = JSON.parse(JSON.parse(decipher(await res.text(), key))) as { data: unknown };
+      answer.data = change(answer.data);
+      await route.fulfill({ response: res, body: encodeAnswer(answer, key) });
+    },
+  );
 }
 
 test('an order detail keeps only the product specs that are records with a name', async ({ page }) => {

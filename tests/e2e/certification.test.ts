@@ -1,6 +1,18 @@
 import { readFileSync } from 'node:fs';
 import type { Action } from '../../src/services/actions';
-import { becomeCertifiedTechnician, chip, chooseSkills, settings, fillPersonalStep, hub, NEW_TECHNICIAN, openHub, openPopup, pickOption, PERSONAL } from './certify';
+import {
+  becomeCertifiedTechnician,
+  chip,
+  chooseSkills,
+  settings,
+  fillPersonalStep,
+  hub,
+  NEW_TECHNICIAN,
+  openHub,
+  openPopup,
+  pickOption,
+  PERSONAL,
+} from './certify';
 import { expect, keepScreenshot, sentRequests, setUser, signIn, stored, test } from './support';
 
 const bodyOf = async (action: Action, n = -1) => (await sentRequests(action)).at(n)?.body ?? {};
@@ -25,7 +37,11 @@ test('a new technician certifies, then edits the service range and skills', asyn
   for (const f of ['NameCardFront', 'NameCardBack', 'NameCardHandheld']) expect(String(personalAuth?.[f])).toMatch(/^\d+$/);
   expect(personalAuth?.NameCardValidTime).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   // The personal step carries the saved service record along.
-  expect(await bodyOf('o2oUsers/changeServerArea', 1)).toMatchObject({ ServerCategory: [81, 82], ServerAreaCodes: ['440100', '', ''], DistrictCodes1: ['440106', '440104'] });
+  expect(await bodyOf('o2oUsers/changeServerArea', 1)).toMatchObject({
+    ServerCategory: [81, 82],
+    ServerAreaCodes: ['440100', '', ''],
+    DistrictCodes1: ['440106', '440104'],
+  });
   expect(await stored(page, 'ServerAreaStauts')).toBe('0');
   await expect(hub(page).locator('[data-row="1"]')).toContainText('已完成');
   // Approved, the app shown again: the hub, the page shown, reads its rows again.
@@ -110,7 +126,10 @@ test('a certified technician reads the rules for 5 s before "我已阅读" close
   await page.waitForTimeout(400);
   await keepScreenshot(page, 'hub-rules');
   // A tap on the mask does not close it.
-  await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 }, force: true });
+  await page
+    .locator('.van-overlay')
+    .last()
+    .click({ position: { x: 10, y: 10 }, force: true });
   await expect(rules.getByRole('button', { name: '我已阅读' })).toBeVisible({ timeout: 7000 });
   await rules.getByRole('button', { name: '我已阅读' }).click();
   await expect(rules).toBeHidden();

@@ -16,7 +16,11 @@ export const PERSONAL = {
   WxPrice: '80',
 } as const;
 
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)) });
+const picture = (name: string) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)),
+});
 
 export const hub = (page: Page) => page.locator('[data-page="/pagesA/certification/certification"]');
 export const detail = (page: Page) => page.locator('[data-page="/pagesA/certification/certificationDetail"]');

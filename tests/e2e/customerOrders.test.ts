@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, sentRequests, signIn, stored, test } from './support';
 
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)) });
+const picture = (name: string) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)),
+});
 
 /** A screenshot once the toasts and loading masks have gone. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
@@ -54,8 +58,19 @@ test('a customer books a lock installation, finds it, rates a settled order and 
   const uploads = await sentRequests('files/uploadFile');
   expect(uploads).toHaveLength(2);
   expect(regs[0]!.body).toMatchObject({
-    SiteID: '9', UserID: 1001, name: '张三', mobile: '13800000001', number: 1, numbers: '', date: '', address: '南村镇兴业大道123号',
-    remarks: '', areacode1: '440113', wotype: 0, ProductModel: '', SNNumber: '',
+    SiteID: '9',
+    UserID: 1001,
+    name: '张三',
+    mobile: '13800000001',
+    number: 1,
+    numbers: '',
+    date: '',
+    address: '南村镇兴业大道123号',
+    remarks: '',
+    areacode1: '440113',
+    wotype: 0,
+    ProductModel: '',
+    SNNumber: '',
   });
   expect([regs[0]!.body.SMPhoto, regs[0]!.body.WGPhoto].every((v) => /^\d+$/.test(String(v)))).toBe(true);
   expect(await stored(page, 'MyOrderIDs')).toBe('40');
@@ -81,7 +96,13 @@ test('a customer books a lock installation, finds it, rates a settled order and 
   await expect(orders.locator('[data-test="order-card"]')).toHaveCount(1);
   await expect(orders.locator('[data-test="order-card"]')).toContainText('共2人报价');
   expect((await sentRequests('o2oOrder/getMyOrder')).at(-1)?.body).toMatchObject({
-    ServiceStatusType: 'hiring', UserID: 1001, pageIndex: 1, pageSize: 15, SearchValue: '', ScreenValue: '', ProfessCert: '0',
+    ServiceStatusType: 'hiring',
+    UserID: 1001,
+    pageIndex: 1,
+    pageSize: 15,
+    SearchValue: '',
+    ScreenValue: '',
+    ProfessCert: '0',
   });
   await settledScreenshot(page, 'order-list-hiring');
 
@@ -110,7 +131,19 @@ test('a customer books a lock installation, finds it, rates a settled order and 
   expect(saved[0]!.body).toMatchObject({
     OrderID: '20250108',
     MasterID: '1002',
-    form: { content: '师傅迟到了一个小时', star01: 1, star02: 1, star03: 1, star04: 1, star05: 1, star06: 1, like: 3, strLabel: '迟到,乱收费,', idsLabel: [301, 303], is_anonymous: 1 },
+    form: {
+      content: '师傅迟到了一个小时',
+      star01: 1,
+      star02: 1,
+      star03: 1,
+      star04: 1,
+      star05: 1,
+      star06: 1,
+      like: 3,
+      strLabel: '迟到,乱收费,',
+      idsLabel: [301, 303],
+      is_anonymous: 1,
+    },
   });
   expect(String((saved[0]!.body.form as { imgs: string }).imgs)).toMatch(/^\d+$/);
   await settledScreenshot(page, 'order-list-rated');

@@ -59,13 +59,25 @@ test('register with captcha and SMS code, log in with phone and password, choose
   const role = pageOf(page, '/pagesA/select_role/selsectRole');
   await expect(role.getByText('请选择平台客户的类型？')).toBeVisible();
   const [submit] = await sentRequests('loginRegister/submitLogin');
-  expect(submit?.body).toMatchObject({ UserMobile: mobile, PassWord: 'pass1234', fclApi: '1', AppID: 'wxdev0000heqi0001', clientID: 'web-dev-client' });
+  expect(submit?.body).toMatchObject({
+    UserMobile: mobile,
+    PassWord: 'pass1234',
+    fclApi: '1',
+    AppID: 'wxdev0000heqi0001',
+    clientID: 'web-dev-client',
+  });
   const [read] = await sentRequests('o2oLoginRegister/UpdateIsSelect');
   expect(read?.body).toMatchObject({ type: 0 });
   const userId = await stored(page, 'UserID');
   expect(userId).toEqual(expect.any(Number));
   expect(read?.body.UserID).toBe(userId);
-  for (const [key, value] of Object.entries({ identity: '0', currentStatus: 'user', IsSelect: 3, UserMobile: mobile, isSubscription: true })) {
+  for (const [key, value] of Object.entries({
+    identity: '0',
+    currentStatus: 'user',
+    IsSelect: 3,
+    UserMobile: mobile,
+    isSubscription: true,
+  })) {
     expect(await stored(page, key)).toBe(value);
   }
   await expect(page.locator('.van-toast--loading')).toBeHidden();

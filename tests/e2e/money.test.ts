@@ -2,7 +2,9 @@ import { apiBase, expect, keepScreenshot, sentRequests, signIn, test } from './s
 import { becomeCertifiedTechnician, chooseSkills, openSettings } from './certify';
 import { certified, on, typePassword } from './moneySupport';
 
-test('road test: a technician pays a 1000 deposit by balance (wrong, then right password), withdraws 100 and joins a team by its code', async ({ page }) => {
+test('road test: a technician pays a 1000 deposit by balance (wrong, then right password), withdraws 100 and joins a team by its code', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   // The new technician's own road: certified with areas, then skills chosen.
   await becomeCertifiedTechnician(page);
@@ -59,7 +61,11 @@ test('road test: a technician pays a 1000 deposit by balance (wrong, then right 
   await w.locator('.withdraw__submit').dblclick();
   const ask = page.locator('.van-dialog', { hasText: '本次提现为100,手续费为6.0,实际到账为94' });
   await expect(ask).toBeVisible();
-  await ask.getByRole('button', { name: '确认' }).or(ask.getByRole('button', { name: '确定' })).first().click();
+  await ask
+    .getByRole('button', { name: '确认' })
+    .or(ask.getByRole('button', { name: '确定' }))
+    .first()
+    .click();
   await expect(wallet.locator('.mwallet__balance')).toHaveText('¥ 100.00');
   const sent = await sentRequests('o2oUsers/saveWithdraw');
   expect(sent.map((r) => [r.body.withdrawNum, r.body.type])).toEqual([[100, '2']]);
@@ -130,7 +136,10 @@ test('a balance deposit is refunded to the balance with the pay password', async
   await fetch(`${apiBase}/__dev/signin`, { method: 'POST', body: JSON.stringify({ kxCookieID: 'seed-1004', UserID: 1004 }) });
   // A deposit paid beforehand, through the server's own actions.
   const call = async (action: string, body: Record<string, unknown>) =>
-    fetch(`${apiBase}/?p=${action.split('/')[0]}&a=${action.split('/')[1]}`, { method: 'POST', body: JSON.stringify({ ...body, kxCookieID: 'seed-1004' }) });
+    fetch(`${apiBase}/?p=${action.split('/')[0]}&a=${action.split('/')[1]}`, {
+      method: 'POST',
+      body: JSON.stringify({ ...body, kxCookieID: 'seed-1004' }),
+    });
   await call('o2oUsers/newDepositOrder', { Deposit: '1000' });
   await call('o2oUsers/DepositPay', { FlowID: 9001, PayType: '5', OpenID: '001', UserPayPass: '123456' });
 

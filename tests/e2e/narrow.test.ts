@@ -10,7 +10,8 @@ async function overflowing(page: Page, scope: Locator): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (!box.width || getComputedStyle(el).visibility === 'hidden') continue;
       const clipped = el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'auto' && el.tagName !== 'TEXTAREA';
-      if (box.right > width + 1 || box.left < -1 || clipped) out.push(`${el.className || el.tagName}: ${(el.textContent ?? '').trim().slice(0, 12)}`);
+      if (box.right > width + 1 || box.left < -1 || clipped)
+        out.push(`${el.className || el.tagName}: ${(el.textContent ?? '').trim().slice(0, 12)}`);
     }
     return out;
   });

@@ -8,7 +8,9 @@ test.use({ viewport: { width: 320, height: 640 } });
 const on = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 /** How many lines a box's text takes. */
 const lines = (page: Page, selector: string) =>
-  page.locator(selector).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight))));
+  page
+    .locator(selector)
+    .evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().height / parseFloat(getComputedStyle(e).lineHeight))));
 
 test('at 320 px the rating warning shows whole and the refund reasons keep their labels on one line', async ({ page }) => {
   await signIn(page, { UserID: 1001, identity: '0', IsSelect: 1 });

@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, keepScreenshot, sentRequests, signIn, stored, test } from './support';
 
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)) });
+const picture = (name: string) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)),
+});
 /** A screenshot once the toasts and loading masks have gone. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
@@ -88,8 +92,24 @@ test('a customer publishes a quote order from a category tile', async ({ page })
     SiteIDs: '',
   });
   expect(Object.keys(info)).toEqual([
-    'UserID', 'ClientName', 'ClientPhone', 'ClientDddrDetail', 'ClientDddr', 'ClientDddrText', 'ClientInfos', 'ClientPhoneExt',
-    'NegotiateAble', 'ProductClassifyID', 'ProductClassifyText', 'OrderRemarks', 'lat', 'lng', 'ProductList', 'OrderAmount', 'OrderStaff', 'SiteIDs',
+    'UserID',
+    'ClientName',
+    'ClientPhone',
+    'ClientDddrDetail',
+    'ClientDddr',
+    'ClientDddrText',
+    'ClientInfos',
+    'ClientPhoneExt',
+    'NegotiateAble',
+    'ProductClassifyID',
+    'ProductClassifyText',
+    'OrderRemarks',
+    'lat',
+    'lng',
+    'ProductList',
+    'OrderAmount',
+    'OrderStaff',
+    'SiteIDs',
   ]);
   const [product] = info.ProductList as Record<string, unknown>[];
   const photos = product!.ProductImg as { FileID: string; FileImageSource: string }[];

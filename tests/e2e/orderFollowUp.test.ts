@@ -79,7 +79,9 @@ test('"催上门" at 5 sends once and then asks to wait; the visit contact is ch
   ]);
 });
 
-test('the technician works the order, completes it with the customer\'s code, and the customer accepts and is offered the rating', async ({ page }) => {
+test("the technician works the order, completes it with the customer's code, and the customer accepts and is offered the rating", async ({
+  page,
+}) => {
   const OrderID = 20250105;
   expect(await orderStep(OrderID, 'signIn')).toMatchObject({ status: 0 });
   expect(await orderStep(OrderID, 'photos')).toMatchObject({ status: 0 });

@@ -4,7 +4,11 @@ import { apiBase, expect, keepScreenshot, orderStep, sentRequests, signIn, test 
 
 const customer = { UserID: 1001, NickName: '李女士', UserMobile: '13800000001' };
 const REGISTERED = 20250109;
-const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)) });
+const picture = (name: string) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)),
+});
 const pasted = '张三 13800138000 广东省广州市番禺区南村镇兴业大道123号';
 
 /** A screenshot once the toasts and loading masks have gone. */
@@ -16,7 +20,8 @@ async function settledScreenshot(page: Page, name: string): Promise<void> {
 const pageOf = (page: Page, path: string) => page.locator(`[data-page="${path}"]`);
 type StoredOrder = { OrderID: number; OrderStatus: number; PayStatus: number; appraiseid: number; register_id: number; UserID: number };
 const orders = async () => (await (await fetch(`${apiBase}/__dev/extra/orders`)).json()) as StoredOrder[];
-const payments = async () => (await sentRequests('o2oOrder/O2oOrderPay')).map((r) => [r.body.OrderID, r.body.PayType, r.body.OpenID, r.body.UserPayPass]);
+const payments = async () =>
+  (await sentRequests('o2oOrder/O2oOrderPay')).map((r) => [r.body.OrderID, r.body.PayType, r.body.OpenID, r.body.UserPayPass]);
 
 async function typeOnKeypad(page: Page, digits: string): Promise<void> {
   const keys = page.locator('.pay-keyboard');
@@ -140,9 +145,17 @@ test('the road of one order: published, quoted, hired, paid by balance, worked, 
   ]);
   expect((await sentRequests('o2oOrder/setcontrol_reception')).map((r) => r.body.OrderID)).toEqual([String(OrderID)]);
   expect((await sentRequests('o2oUsers/SaveAppraise')).map((r) => r.body)).toEqual([
-    expect.objectContaining({ OrderID: String(OrderID), MasterID: '1002', form: expect.objectContaining({ content: '师傅准时，安装利落' }) }),
+    expect.objectContaining({
+      OrderID: String(OrderID),
+      MasterID: '1002',
+      form: expect.objectContaining({ content: '师傅准时，安装利落' }),
+    }),
   ]);
-  expect((await orders()).find((o) => o.OrderID === OrderID)).toMatchObject({ OrderStatus: 8, PayStatus: 1, appraiseid: expect.any(Number) });
+  expect((await orders()).find((o) => o.OrderID === OrderID)).toMatchObject({
+    OrderStatus: 8,
+    PayStatus: 1,
+    appraiseid: expect.any(Number),
+  });
   expect((await orders()).find((o) => o.OrderID === OrderID)!.appraiseid).toBeGreaterThan(0);
 });
 
@@ -228,7 +241,17 @@ test('an after-sales request from the detail of a finished order: catalogue, evi
 
   const sent = await sentRequests('o2oUsers/setComplain_submit');
   expect(sent).toHaveLength(1);
-  expect(sent[0]!.body).toMatchObject({ FaqPid: 72, FaqId: 723, UserID: 1001, MasterID: '1002', content: '安装第二天门锁无法开启', salesphone: '13800000001', status: 0, type: '0', OrderID: String(OrderID) });
+  expect(sent[0]!.body).toMatchObject({
+    FaqPid: 72,
+    FaqId: 723,
+    UserID: 1001,
+    MasterID: '1002',
+    content: '安装第二天门锁无法开启',
+    salesphone: '13800000001',
+    status: 0,
+    type: '0',
+    OrderID: String(OrderID),
+  });
   expect(String(sent[0]!.body.image)).toMatch(/^\d+$/);
   const stored = (await orders()).find((o) => o.OrderID === OrderID) as unknown as { complaints: unknown[] };
   expect(stored.complaints).toEqual([expect.objectContaining({ type: 0, FaqId: 723, salesphone: '13800000001' })]);

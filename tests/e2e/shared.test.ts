@@ -95,7 +95,9 @@ test('"上传失败" stays on screen when the rest of the batch answers after th
   const board = page.locator('[data-page="/pagesA/Board/Board"]');
   const chooser = page.waitForEvent('filechooser');
   await board.getByRole('button', { name: '添加图片' }).click();
-  await (await chooser).setFiles([
+  await (
+    await chooser
+  ).setFiles([
     { name: 'a.png', mimeType: 'image/png', buffer: png },
     { name: 'b.png', mimeType: 'image/png', buffer: png },
   ]);
@@ -111,15 +113,15 @@ test('"上传失败" stays on screen when the rest of the batch answers after th
 test.describe('in a desktop browser window', () => {
   test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
-  const PNG = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
-    'base64',
-  );
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==', 'base64');
   type Box = { x: number; y: number; width: number; height: number };
   const frameBox = async (page: Page): Promise<Box> => (await page.locator('.app-root').boundingBox())!;
   const inside = (inner: Box | null, outer: Box) =>
-    !!inner && inner.x >= outer.x - 0.5 && inner.y >= outer.y - 0.5 &&
-    inner.x + inner.width <= outer.x + outer.width + 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+    !!inner &&
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5;
 
   for (const [name, path] of [
     ['a page shorter than the window', '/pagesA/About/About'],

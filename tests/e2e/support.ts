@@ -74,7 +74,11 @@ export async function signIn(
 const shots = new Map<string, number>();
 /** Keeps a screenshot of what the user sees, under test-results/screens, named by test file and order. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
-  const file = base.info().file.split('/').pop()!.replace(/\.test\.ts$/, '');
+  const file = base
+    .info()
+    .file.split('/')
+    .pop()!
+    .replace(/\.test\.ts$/, '');
   const n = (shots.get(file) ?? 0) + 1;
   shots.set(file, n);
   await page.screenshot({ path: `test-results/screens/${file}-${String(n).padStart(2, '0')}-${name}.png` });
@@ -90,7 +94,11 @@ export const test = base.extend({
 export { expect };
 
 /** Runs one technician step on an order on the dev server ("book", "signIn", "photos", "complete" ...). */
-export async function orderStep(OrderID: number | string, step: string, fields: Record<string, unknown> = {}): Promise<{ status: number; errorMsg: string }> {
+export async function orderStep(
+  OrderID: number | string,
+  step: string,
+  fields: Record<string, unknown> = {},
+): Promise<{ status: number; errorMsg: string }> {
   const res = await fetch(`${apiBase}/__dev/order-step`, { method: 'POST', body: JSON.stringify({ OrderID, step, ...fields }) });
   return (await res.json()) as { status: number; errorMsg: string };
 }

@@ -19,7 +19,14 @@ test('a technician quotes and grabs in the hall, calls, books a visit and finds 
   await expect(hall.locator('.van-tab')).toHaveCount(3);
   await expect(hall.locator('.van-tab').nth(0)).toContainText('自选订单');
   await expect(hall.locator('[data-order="20250201"]')).toHaveCount(2);
-  await expect.poll(async () => (await sentRequests('o2oOrder/getPlatformOrderLists')).filter((r) => r.body.onlytotal !== undefined).map((r) => Number(r.body.onlytotal)).sort()).toEqual([1, 2, 3]);
+  await expect
+    .poll(async () =>
+      (await sentRequests('o2oOrder/getPlatformOrderLists'))
+        .filter((r) => r.body.onlytotal !== undefined)
+        .map((r) => Number(r.body.onlytotal))
+        .sort(),
+    )
+    .toEqual([1, 2, 3]);
   const listForm = (await sentRequests('o2oOrder/getPlatformOrderLists')).find((r) => r.body.onlytotal === undefined);
   expect(listForm?.body).toMatchObject({ pageSize: 5, pageIndex: 1, FilterTabid: 1, ProfessCert: '1' });
   await expect(hall.locator('.van-tab').nth(0).locator('.van-badge')).toHaveText('2');
@@ -46,7 +53,12 @@ test('a technician quotes and grabs in the hall, calls, books a visit and finds 
   await expect(quote).toBeHidden();
   const offers = await sentRequests('o2oOrder/addMasterOffer');
   expect(offers).toHaveLength(1);
-  expect(offers[0]!.body).toMatchObject({ OrderID: '20250101', MasterID: 1002, MasterOffer: 168, OfferMsg: '明天上午可上门，自带开孔工具' });
+  expect(offers[0]!.body).toMatchObject({
+    OrderID: '20250101',
+    MasterID: 1002,
+    MasterOffer: 168,
+    OfferMsg: '明天上午可上门，自带开孔工具',
+  });
 
   // Grab the partner's order from its grab card; a double tap asks once.
   await hall.getByPlaceholder('搜索').fill('');
@@ -102,7 +114,13 @@ test('a technician quotes and grabs in the hall, calls, books a visit and finds 
   expect(books).toHaveLength(1);
   const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 14, 0).getTime() / 1000;
   const end = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 17, 59).getTime() / 1000;
-  expect(books[0]!.body).toMatchObject({ OrderID: '20250201', MasterReservationTime: start, MasterReservationendTime: end, MasterResrvationStr: `${dayText} 14:00 - 17:59`, masterAppointTimes: '' });
+  expect(books[0]!.body).toMatchObject({
+    OrderID: '20250201',
+    MasterReservationTime: start,
+    MasterReservationendTime: end,
+    MasterResrvationStr: `${dayText} 14:00 - 17:59`,
+    masterAppointTimes: '',
+  });
 
   // Back on a fresh list, which shows the booking.
   await expect(booking).toBeHidden();
@@ -151,6 +169,8 @@ test('a team leader hands a taken order to a member of the team', async ({ page 
   await settledScreenshot(page, 'tech-hand-over');
   await panel.getByRole('button', { name: '确定指派' }).dblclick();
   await expect(page.locator('.van-toast').getByText('指派成功')).toBeVisible();
-  expect((await sentRequests('o2oOrder/assignSp')).map((r) => r.body)).toEqual([expect.objectContaining({ OrderID: 20250202, SpUserID: 501, UserAmount: '135' })]);
+  expect((await sentRequests('o2oOrder/assignSp')).map((r) => r.body)).toEqual([
+    expect.objectContaining({ OrderID: 20250202, SpUserID: 501, UserAmount: '135' }),
+  ]);
   await expect(list.locator('[data-order="20250202"]')).toContainText('已指派给队员赵志强');
 });

@@ -10,12 +10,32 @@ const tiny = buildRegionTable({
 describe('region table', () => {
   it('groups cities and districts under their codes, in code order, with 2, 4 and 6 digits', () => {
     expect(tiny).toEqual([
-      { name: '北京市', code: '11', childs: [{ name: '北京市', code: '1101', childs: [{ name: '东城区', code: '110101' }, { name: '朝阳区', code: '110105' }] }] },
+      {
+        name: '北京市',
+        code: '11',
+        childs: [
+          {
+            name: '北京市',
+            code: '1101',
+            childs: [
+              { name: '东城区', code: '110101' },
+              { name: '朝阳区', code: '110105' },
+            ],
+          },
+        ],
+      },
       {
         name: '广东省',
         code: '44',
         childs: [
-          { name: '广州市', code: '4401', childs: [{ name: '越秀区', code: '440104' }, { name: '天河区', code: '440106' }] },
+          {
+            name: '广州市',
+            code: '4401',
+            childs: [
+              { name: '越秀区', code: '440104' },
+              { name: '天河区', code: '440106' },
+            ],
+          },
           { name: '深圳市', code: '4403', childs: [{ name: '南山区', code: '440305' }] },
         ],
       },
@@ -52,9 +72,31 @@ describe('region wheel', () => {
   });
 
   it.each([
-    ['a new province resets city and district', [[1, 1, 0], [0, 0, 1], [1, 0, 1]], [1, 0, 0]],
-    ['a new city resets the district', [[1, 0, 1], [1, 1, 1]], [1, 1, 0]],
-    ['a new district is taken over', [[1, 0, 0], [1, 0, 1]], [1, 0, 1]],
+    [
+      'a new province resets city and district',
+      [
+        [1, 1, 0],
+        [0, 0, 1],
+        [1, 0, 1],
+      ],
+      [1, 0, 0],
+    ],
+    [
+      'a new city resets the district',
+      [
+        [1, 0, 1],
+        [1, 1, 1],
+      ],
+      [1, 1, 0],
+    ],
+    [
+      'a new district is taken over',
+      [
+        [1, 0, 0],
+        [1, 0, 1],
+      ],
+      [1, 0, 1],
+    ],
   ])('%s', (_, steps, end) => {
     const wheel = useRegionWheel(tiny);
     for (const s of steps) wheel.change(s);

@@ -19,12 +19,10 @@ export interface Province {
   childs: City[];
 }
 
-
 export { loadAreaList, type AreaList };
 
 export type RegionEvent =
-  | { type: 'cancel'; value: '' }
-  | { type: 'confirm'; value: { textList: [string, string, string]; codeList: [string, string, string] } };
+  { type: 'cancel'; value: '' } | { type: 'confirm'; value: { textList: [string, string, string]; codeList: [string, string, string] } };
 
 /** The national table from six-digit codes: provinces by two digits, cities by four, districts by six. */
 export function buildRegionTable(area: AreaList): Province[] {

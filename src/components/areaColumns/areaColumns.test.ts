@@ -5,7 +5,14 @@ import { useAreaColumns } from './areaColumns';
 describe('area row wheels', () => {
   it('show only loaded columns, open at the page indexes, and stay shut while locked or empty', async () => {
     const props = reactive({
-      columns: [[{ areaID: '440000', areaName: '广东省' }], [{ areaID: 440100, areaName: '广州市' }, { areaID: 440300, areaName: '深圳市' }], []],
+      columns: [
+        [{ areaID: '440000', areaName: '广东省' }],
+        [
+          { areaID: 440100, areaName: '广州市' },
+          { areaID: 440300, areaName: '深圳市' },
+        ],
+        [],
+      ],
       indexes: [0, 1],
       disabled: true,
     });

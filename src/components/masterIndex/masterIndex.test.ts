@@ -10,7 +10,8 @@ beforeEach(async () => {
   h = createHarness();
   h.server.on('o2oOrder/orderCount', { status: 0, errorMsg: '', data: '[]' });
   h.server.on('products/getProductClassifyListByPID', { status: 0, errorMsg: '', data: [] });
-  for (const [k, v] of Object.entries({ UserID: 1002, identity: '1', ServerAreaStauts: '0', showNotice: true })) h.platform.store.set(k as never, v);
+  for (const [k, v] of Object.entries({ UserID: 1002, identity: '1', ServerAreaStauts: '0', showNotice: true }))
+    h.platform.store.set(k as never, v);
   await openPage(h, '/pages/index/index');
 });
 afterEach(() => {
@@ -20,7 +21,14 @@ afterEach(() => {
 
 function hall(over: Partial<MasterIndexProps> = {}) {
   const props = reactive<MasterIndexProps>({
-    identity: '1', ServerAreaStauts: '0', logged: true, tabList: hallTabs(), MasterItemObj: {}, noticeContent: {}, tabID: 1, ...over,
+    identity: '1',
+    ServerAreaStauts: '0',
+    logged: true,
+    tabList: hallTabs(),
+    MasterItemObj: {},
+    noticeContent: {},
+    tabID: 1,
+    ...over,
   });
   const events: unknown[] = [];
   const scope = effectScope();
@@ -39,7 +47,16 @@ describe('list and paging', () => {
     m.SearchValue.value = '锁';
     await m.handle.getPlatformOrderList(true);
     expect(h.server.last('o2oOrder/getPlatformOrderLists')).toMatchObject({
-      UserID: 1002, ProfessCert: '1', pageIndex: 1, pageSize: 5, SearchValue: '锁', ScreenValue: '', FilterTabid: 1, lat: '', lng: '', filterResult: '',
+      UserID: 1002,
+      ProfessCert: '1',
+      pageIndex: 1,
+      pageSize: 5,
+      SearchValue: '锁',
+      ScreenValue: '',
+      FilterTabid: 1,
+      lat: '',
+      lng: '',
+      filterResult: '',
     });
     await m.handle.getPlatformOrderList(false);
     await m.handle.getPlatformOrderList(false);
@@ -73,7 +90,9 @@ describe('list and paging', () => {
   });
 
   it('counts the other tabs once each and keeps a badge on a refusal', async () => {
-    h.server.on('o2oOrder/getPlatformOrderLists', (b) => (b.onlytotal === 2 ? { status: 1, errorMsg: 'x' } : { status: 0, errorMsg: '', total: String(Number(b.onlytotal) * 4) }));
+    h.server.on('o2oOrder/getPlatformOrderLists', (b) =>
+      b.onlytotal === 2 ? { status: 1, errorMsg: 'x' } : { status: 0, errorMsg: '', total: String(Number(b.onlytotal) * 4) },
+    );
     const { hall: m, props } = hall();
     props.tabList[1]!.badge.value = 9;
     m.handle.freshTabCount(0);
@@ -138,7 +157,9 @@ describe('tabs and the area guard', () => {
 describe('the notice', () => {
   it('shows once per launch; the home tab showing again while it is open opens no second', async () => {
     let close: () => void = () => undefined;
-    const modal = vi.spyOn(h.platform.feedback, 'modal').mockImplementation(() => new Promise((r) => (close = () => r({ confirm: true, cancel: false }))));
+    const modal = vi
+      .spyOn(h.platform.feedback, 'modal')
+      .mockImplementation(() => new Promise((r) => (close = () => r({ confirm: true, cancel: false }))));
     const { props } = hall();
     props.noticeContent = { InfoTitle: '公告', Content: '一,二', IsShelf: '1' };
     await nextTick();

@@ -121,7 +121,13 @@ export function useMasterIndex(props: MasterIndexProps, emit: (e: 'pChangeType',
     if (areaGuard('grab', ctx)) return;
     const index = await new Promise<number>((resolve) =>
       platform().nativeAlert.show(
-        { position: 'center', title: '提示', content: '确认抢单吗？', contentAlign: 'center', buttons: [{ title: '确定' }, { title: '取消' }] },
+        {
+          position: 'center',
+          title: '提示',
+          content: '确认抢单吗？',
+          contentAlign: 'center',
+          buttons: [{ title: '确定' }, { title: '取消' }],
+        },
         (r) => resolve(r.index),
       ),
     );
@@ -130,7 +136,13 @@ export function useMasterIndex(props: MasterIndexProps, emit: (e: 'pChangeType',
     if (!res) return noAnswer('masterGrabOrder');
     if (isOk(res)) {
       platform().nativeAlert.show(
-        { position: 'center', title: '提示', content: '抢单成功,请尽快与客户联系，然后预约时间。', contentAlign: 'center', buttons: [{ title: '现在预约' }] },
+        {
+          position: 'center',
+          title: '提示',
+          content: '抢单成功,请尽快与客户联系，然后预约时间。',
+          contentAlign: 'center',
+          buttons: [{ title: '现在预约' }],
+        },
         () => {
           rows.list.value = rows.list.value.filter((r) => String(r.OrderID) !== String(row.OrderID));
           void nav.navigateTo(`${ORDER_LIST}?MasterStatus=All&SearchValue=${encodeURIComponent(text(row.OrderID))}`);
@@ -144,7 +156,12 @@ export function useMasterIndex(props: MasterIndexProps, emit: (e: 'pChangeType',
 
   const detail = oneAtATime(async (OrderID: unknown) => {
     if (props.identity !== '1') {
-      await platform().feedback.modal({ title: '提示', content: '用户不可以查看订单，请完善信息。', showCancel: false, confirmText: '现在就去' });
+      await platform().feedback.modal({
+        title: '提示',
+        content: '用户不可以查看订单，请完善信息。',
+        showCancel: false,
+        confirmText: '现在就去',
+      });
       void nav.navigateTo(CERT_HUB);
       return;
     }

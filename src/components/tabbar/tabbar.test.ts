@@ -88,7 +88,11 @@ describe('drawing', () => {
     const twice = [item('pages/index/index', 'index'), item('pages/index/index', 'index'), item('pages/wallet/wallet', 'wallet')];
     const bar = await loadedBar('pages/index/index', JSON.stringify(twice));
     expect(bar.list.value.map((i) => bar.isSelected(i))).toEqual([true, true, false]);
-    expect(bar.list.value.map((i) => bar.iconOf(i))).toEqual(['pages/index/index-on.png', 'pages/index/index-on.png', 'pages/wallet/wallet.png']);
+    expect(bar.list.value.map((i) => bar.iconOf(i))).toEqual([
+      'pages/index/index-on.png',
+      'pages/index/index-on.png',
+      'pages/wallet/wallet.png',
+    ]);
   });
 });
 
@@ -126,7 +130,11 @@ describe('taps', () => {
 
   it.each([
     ['the share services cannot be listed', () => (h.platform.shareServicesError = 'share services unavailable')],
-    ['the launch fails', () => (h.platform.wechat.shareServices = async () => [{ id: 'weixin', launchMiniProgram: () => Promise.reject(new Error('no WeChat')) }])],
+    [
+      'the launch fails',
+      () =>
+        (h.platform.wechat.shareServices = async () => [{ id: 'weixin', launchMiniProgram: () => Promise.reject(new Error('no WeChat')) }]),
+    ],
   ])('when %s the shop tap does nothing and shows nothing', async (_case, arrange) => {
     arrange();
     const bar = await loadedBar();
@@ -136,7 +144,7 @@ describe('taps', () => {
     expect(h.stack.entries).toHaveLength(0);
   });
 
-  it('a failed share-service lookup is logged with the platform\'s message', async () => {
+  it("a failed share-service lookup is logged with the platform's message", async () => {
     h.platform.shareServicesError = 'share services unavailable';
     await loadedBar();
     await flush();

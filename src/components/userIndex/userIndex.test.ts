@@ -10,10 +10,17 @@ beforeEach(async () => {
   await openPage(h, '/pages/index/index');
 });
 
-const tile = (id: number, name: string) => ({ ClassifyID: id, ClassifyName: name, ClassifyImg: '', ClassifyImg2: '', ClassificationDescription: '' });
+const tile = (id: number, name: string) => ({
+  ClassifyID: id,
+  ClassifyName: name,
+  ClassifyImg: '',
+  ClassifyImg2: '',
+  ClassificationDescription: '',
+});
 
 it('greets "用户" when no name is stored, and logging in resets the keys on the phone first', async () => {
-  for (const [k, v] of Object.entries({ UserID: 0, identity: '1', currentStatus: 'master', NickName: '', ServerAreaStauts: '0' })) h.platform.store.set(k, v);
+  for (const [k, v] of Object.entries({ UserID: 0, identity: '1', currentStatus: 'master', NickName: '', ServerAreaStauts: '0' }))
+    h.platform.store.set(k, v);
   const home = useUserIndex();
   expect([home.nickName, home.logged]).toEqual(['用户', false]);
   void home.tapAccount(home.logged);

@@ -21,7 +21,15 @@ interface CentrePage {
 }
 
 const SELF = '/pages/PersonalCenter/PersonalCenter';
-const stats = { Balance: '356.80', deposit_c: '0', like_c: '4.9', total_c: 98, star_c: '4.5', total_order_sum: '12680.00', total_order_c: 126 };
+const stats = {
+  Balance: '356.80',
+  deposit_c: '0',
+  like_c: '4.9',
+  total_c: 98,
+  star_c: '4.5',
+  total_order_sum: '12680.00',
+  total_order_c: 126,
+};
 const review = (NameCardIsTrue: unknown, extra: Record<string, unknown> = {}) => ({
   status: 0,
   errorMsg: '',
@@ -30,7 +38,8 @@ const review = (NameCardIsTrue: unknown, extra: Record<string, unknown> = {}) =>
 
 let h: Harness;
 function signedIn(keys: Record<string, unknown>) {
-  for (const [k, v] of Object.entries({ kxCookieID: 'c1', IsSelect: 1, openid: 'o1', isSubscription: true, ...keys })) h.platform.store.set(k, v as never);
+  for (const [k, v] of Object.entries({ kxCookieID: 'c1', IsSelect: 1, openid: 'o1', isSubscription: true, ...keys }))
+    h.platform.store.set(k, v as never);
 }
 beforeEach(() => {
   h = createHarness();
@@ -98,7 +107,15 @@ describe('what each kind of user sees', () => {
   it('a technician gets the seven figures as numbers, missing ones as 0, stars from star_c', async () => {
     signedIn({ UserID: 1002, identity: '1' });
     const page = await open();
-    expect(page.stat).toEqual({ Balance: 356.8, deposit_c: 0, like_c: 4.9, total_c: 98, star_c: 4.5, total_order_sum: 12680, total_order_c: 126 });
+    expect(page.stat).toEqual({
+      Balance: 356.8,
+      deposit_c: 0,
+      like_c: 4.9,
+      total_c: 98,
+      star_c: 4.5,
+      total_order_sum: 12680,
+      total_order_c: 126,
+    });
     expect(readUserStat({ like_c: 'n/a', total_c: '' })).toMatchObject({ like_c: 0, total_c: 0, star_c: 0 });
   });
 
@@ -113,7 +130,7 @@ describe('what each kind of user sees', () => {
     expect(page.deposit).toEqual({ amount, button });
   });
 
-  it('the name prefers the legal name; the record\'s second phone is stored as UserMobile', async () => {
+  it("the name prefers the legal name; the record's second phone is stored as UserMobile", async () => {
     signedIn({ UserID: 1002, identity: '1', NickName: '王师傅', UserMobile: 'old' });
     h.server.on('o2oUsers/getUserInfoByUserID', review('3', { RealName: '王建国' }));
     const page = await open();
@@ -169,9 +186,18 @@ describe('review badge', () => {
   });
 });
 
-const keysOf = () => ['UserID', 'NickName', 'UserHeadImg', 'ServerAreaStauts', 'identity', 'currentStatus'].map((k) => h.platform.store.get(k));
+const keysOf = () =>
+  ['UserID', 'NickName', 'UserHeadImg', 'ServerAreaStauts', 'identity', 'currentStatus'].map((k) => h.platform.store.get(k));
 const untouched = () => ['IsSelect', 'kxCookieID', 'UserMobile', 'openid'].map((k) => h.platform.store.get(k));
-const technician = { UserID: 1002, identity: '1', currentStatus: 'master', NickName: '王师傅', UserHeadImg: 'h.png', ServerAreaStauts: '0', UserMobile: '13800000002' };
+const technician = {
+  UserID: 1002,
+  identity: '1',
+  currentStatus: 'master',
+  NickName: '王师傅',
+  UserHeadImg: 'h.png',
+  ServerAreaStauts: '0',
+  UserMobile: '13800000002',
+};
 
 describe('ways out', () => {
   it('"退出登录" asks in the centre, logs out on the server and restarts at this tab', async () => {
@@ -180,7 +206,12 @@ describe('ways out', () => {
     h.platform.alertAnswers.push(0);
     page.loginOut();
     await flush();
-    expect(h.platform.alerts[0]).toMatchObject({ position: 'center', title: '退出登录', content: '确认退出登录吗？', buttons: [{ title: '退出登录' }, { title: '取消' }] });
+    expect(h.platform.alerts[0]).toMatchObject({
+      position: 'center',
+      title: '退出登录',
+      content: '确认退出登录吗？',
+      buttons: [{ title: '退出登录' }, { title: '取消' }],
+    });
     expect(keysOf()).toEqual([0, '', '', '', '0', 'user']);
     expect(h.platform.store.has('isSubscription')).toBe(false);
     expect(untouched()).toEqual([1, 'c1', '13800000002', 'o1']);
@@ -257,7 +288,14 @@ describe('ways out', () => {
     await flush();
     expect(page.loggedIn).toBe(false);
     expect(page.stat).toEqual(readUserStat({}));
-    expect([page.balance, page.deposit.amount, page.isMaster, page.displayName, page.UserMobile, page.badge]).toEqual([0, '', false, '', '', '']);
+    expect([page.balance, page.deposit.amount, page.isMaster, page.displayName, page.UserMobile, page.badge]).toEqual([
+      0,
+      '',
+      false,
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('the logged-out head resets the keys locally, keeps isSubscription and opens the password login', async () => {

@@ -8,7 +8,14 @@ type Home = UnwrapNestedRefs<ReturnType<typeof logic>>;
 let h: Harness;
 beforeEach(() => {
   h = createHarness();
-  h.server.on('o2oOrder/orderCount', { status: 0, errorMsg: '', data: JSON.stringify([{ count: 3, text: '待支付' }, { count: 1, text: '待雇佣' }]) });
+  h.server.on('o2oOrder/orderCount', {
+    status: 0,
+    errorMsg: '',
+    data: JSON.stringify([
+      { count: 3, text: '待支付' },
+      { count: 1, text: '待雇佣' },
+    ]),
+  });
   h.server.on('products/getProductClassifyListByPID', { status: 0, errorMsg: '', data: [{ ClassifyID: 81, ClassifyName: '智能门锁' }] });
   h.server.on('o2oUsers/getMasterItem', { status: 1, errorMsg: '', data: { OverDueTimes: 2, NoDoTimes: 0, ComplainTimes: 1 } });
   h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: [{ InfoTitle: '公告', IsShelf: '1' }, { InfoTitle: '旧' }] });

@@ -127,7 +127,11 @@ export default definePage((ctx) => {
     },
 
     getQuickCategories() {
-      void callAction<CategoryItem[]>('products/getProductClassifyListByPID', { PreClassifyID: SERVICE_ROOT, fclApi: 1, IsQuickOrder: 1 }).then((res) => {
+      void callAction<CategoryItem[]>('products/getProductClassifyListByPID', {
+        PreClassifyID: SERVICE_ROOT,
+        fclApi: 1,
+        IsQuickOrder: 1,
+      }).then((res) => {
         if (!res) return log('getProductClassifyListByPID')();
         ClassifyList.value = records<CategoryItem>(res.data);
       });

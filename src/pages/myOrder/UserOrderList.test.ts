@@ -7,7 +7,15 @@ type List = PageOf<typeof logic>;
 let h: Harness;
 
 const row = (OrderID: number, over: Record<string, unknown> = {}) => ({
-  OrderID, OrderStatus: 1, OrderStatusText: '待雇佣', PayStatus: 0, CancelStatus: '0', NegotiateAble: 1, register_id: 0, OrderAmount: 10, ...over,
+  OrderID,
+  OrderStatus: 1,
+  OrderStatusText: '待雇佣',
+  PayStatus: 0,
+  CancelStatus: '0',
+  NegotiateAble: 1,
+  register_id: 0,
+  OrderAmount: 10,
+  ...over,
 });
 const TAB = '/pages/myOrder/UserOrderList';
 
@@ -15,9 +23,14 @@ beforeEach(() => {
   h = createHarness();
   h.platform.store.set('UserID', 1001);
   h.server.on('products/getProductClassifyListByPID', (b) =>
-    String(b.PreClassifyID) === '0' ? { status: 0, data: [{ ClassifyID: 72, ClassifyName: '服务' }] } : { status: 0, data: [{ ClassifyID: 81, ClassifyName: '智能门锁' }] },
+    String(b.PreClassifyID) === '0'
+      ? { status: 0, data: [{ ClassifyID: 72, ClassifyName: '服务' }] }
+      : { status: 0, data: [{ ClassifyID: 81, ClassifyName: '智能门锁' }] },
   );
-  h.server.on('o2oOrder/getMyOrder', (b) => ({ status: 0, data: Number(b.pageIndex) <= 2 ? Array.from({ length: 15 }, (_, i) => row(Number(b.pageIndex) * 100 + i)) : [] }));
+  h.server.on('o2oOrder/getMyOrder', (b) => ({
+    status: 0,
+    data: Number(b.pageIndex) <= 2 ? Array.from({ length: 15 }, (_, i) => row(Number(b.pageIndex) * 100 + i)) : [],
+  }));
 });
 
 describe('customer order list', () => {
@@ -27,7 +40,15 @@ describe('customer order list', () => {
     expect([l.userStatus, l.currentTab]).toEqual(['Application', 6]);
     expect(h.platform.store.get('userStatus')).toBeUndefined();
     expect(h.server.last('o2oOrder/getMyOrder')).toEqual(
-      expect.objectContaining({ ServiceStatusType: 'Application', UserID: 1001, pageIndex: 1, pageSize: 15, SearchValue: '', ScreenValue: '', ProfessCert: '0' }),
+      expect.objectContaining({
+        ServiceStatusType: 'Application',
+        UserID: 1001,
+        pageIndex: 1,
+        pageSize: 15,
+        SearchValue: '',
+        ScreenValue: '',
+        ProfessCert: '0',
+      }),
     );
     await l.onShow();
     expect([l.currentTab, h.server.last('o2oOrder/getMyOrder')?.ServiceStatusType]).toEqual([6, 'Application']);
@@ -39,7 +60,10 @@ describe('customer order list', () => {
     await l.onReachBottom();
     expect([l.orderList.length, l.wantPage]).toEqual([30, 3]);
     expect(l.ClassifyList.map((c) => c.ClassifyName)).toEqual(['智能门锁']);
-    expect(h.server.requests('products/getProductClassifyListByPID')).toEqual([expect.objectContaining({ PreClassifyID: 0, fclApi: 1 }), expect.objectContaining({ PreClassifyID: 72, fclApi: 1 })]);
+    expect(h.server.requests('products/getProductClassifyListByPID')).toEqual([
+      expect.objectContaining({ PreClassifyID: 0, fclApi: 1 }),
+      expect.objectContaining({ PreClassifyID: 72, fclApi: 1 }),
+    ]);
     await l.chooseCategory(0);
     expect(h.server.last('o2oOrder/getMyOrder')).toMatchObject({ ScreenValue: 81, pageIndex: 1 });
     await l.cancelFilter();
@@ -80,7 +104,12 @@ describe('customer order list', () => {
     l.SearchValue = '李女士';
     void l.search();
     await flush();
-    expect(h.server.requests('o2oOrder/getMyOrder').slice(before).map((b) => b.SearchValue)).toEqual(['李', '李女士']);
+    expect(
+      h.server
+        .requests('o2oOrder/getMyOrder')
+        .slice(before)
+        .map((b) => b.SearchValue),
+    ).toEqual(['李', '李女士']);
     expect(h.platform.loading).toBeNull();
     await l.search();
     expect(h.server.requests('o2oOrder/getMyOrder').length).toBe(before + 3);

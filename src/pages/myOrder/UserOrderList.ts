@@ -31,7 +31,10 @@ export default definePage((ctx) => {
   const orders = pagedList<CustomerOrderRow>(async (pageIndex) => {
     const p = platform();
     p.feedback.showLoading('');
-    const res = await callAction('o2oOrder/getMyOrder', myOrderRequest('customer', { tab: userStatus.value, pageIndex, SearchValue: SearchValue.value, ScreenValue: ScreenValue.value }));
+    const res = await callAction(
+      'o2oOrder/getMyOrder',
+      myOrderRequest('customer', { tab: userStatus.value, pageIndex, SearchValue: SearchValue.value, ScreenValue: ScreenValue.value }),
+    );
     // However the request ends, the indicator goes and the pull-down ends.
     p.feedback.hideLoading();
     ctx.stopPullDownRefresh();

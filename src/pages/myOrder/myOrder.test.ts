@@ -9,10 +9,21 @@ beforeEach(() => {
   h = createHarness();
   for (const [k, v] of Object.entries({ UserID: 1002, identity: '1', ServerAreaStauts: '0' })) h.platform.store.set(k as never, v);
   h.server.on('o2oOrder/getMasterMultipleOrderCount', { status: 0, errorMsg: '', data: [{ count: 1 }, { count: 2 }] });
-  h.server.on('o2oUsers/UserMonthCalendar', { status: 0, errorMsg: '', data: { dot_lists_master: [{ date: '2026-01-05' }, { date: '2026-12-29' }] } });
-  h.server.on('o2oUsers/curDayOrderContactInfo', (b) =>
-    ({ status: 0, errorMsg: '', data: { ContactInfo: b.date === '2026-12-29' ? [{ OrderID: 20250201, ClientName: '周先生', ClientPhone: '137', MasterResrvationStr: '2026/12/29 14:00 - 17:59' }] : [] } }),
-  );
+  h.server.on('o2oUsers/UserMonthCalendar', {
+    status: 0,
+    errorMsg: '',
+    data: { dot_lists_master: [{ date: '2026-01-05' }, { date: '2026-12-29' }] },
+  });
+  h.server.on('o2oUsers/curDayOrderContactInfo', (b) => ({
+    status: 0,
+    errorMsg: '',
+    data: {
+      ContactInfo:
+        b.date === '2026-12-29'
+          ? [{ OrderID: 20250201, ClientName: '周先生', ClientPhone: '137', MasterResrvationStr: '2026/12/29 14:00 - 17:59' }]
+          : [],
+    },
+  }));
 });
 afterEach(() => vi.useRealTimers());
 

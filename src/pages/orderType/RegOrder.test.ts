@@ -13,24 +13,40 @@ const provinces = [
   { areaID: '110000', areaName: '北京市' },
   { areaID: '440000', areaName: '广东省' },
 ];
-const cities: Record<string, unknown[]> = { '11': [{ areaID: '110100', areaName: '北京市' }], '44': [{ areaID: '440100', areaName: '广州市' }, { areaID: '440300', areaName: '深圳市' }] };
+const cities: Record<string, unknown[]> = {
+  '11': [{ areaID: '110100', areaName: '北京市' }],
+  '44': [
+    { areaID: '440100', areaName: '广州市' },
+    { areaID: '440300', areaName: '深圳市' },
+  ],
+};
 const counties: Record<string, unknown[]> = {
   '1101': [{ areaID: '110101', areaName: '东城区' }],
   '4401': [{ areaID: '440113', areaName: '番禺区' }],
-  '4403': [{ areaID: '440304', areaName: '福田区' }, { areaID: '440305', areaName: '南山区' }],
+  '4403': [
+    { areaID: '440304', areaName: '福田区' },
+    { areaID: '440305', areaName: '南山区' },
+  ],
 };
 
 beforeEach(() => {
   h = createHarness();
   h.platform.store.set('UserID', 1001);
-  h.server.on('o2oOrder/getSite', (b) => ({ status: 0, data: { Site: { SiteID: String(b.SiteID), CompanyFullName: `站点${String(b.SiteID)}` } } }));
+  h.server.on('o2oOrder/getSite', (b) => ({
+    status: 0,
+    data: { Site: { SiteID: String(b.SiteID), CompanyFullName: `站点${String(b.SiteID)}` } },
+  }));
   h.server.on('o2oOrder/hyModel', { status: 0, data: { hyModelList: [{ name: 'HY-1' }, { name: 'HY-2' }] } });
   h.server.on('o2oUsers/getProvince', { status: 0, data: provinces });
   h.server.on('o2oUsers/getCity', (b) => ({ status: 0, data: cities[String(b.ProvinceCode)] ?? [] }));
   h.server.on('o2oUsers/getCounty', (b) => ({ status: 0, data: counties[String(b.CityCode)] ?? [] }));
   h.server.on('o2oOrder/regOrder', { status: 0, errorMsg: '', data: { RegID: 40 } });
   let n = 0;
-  h.platform.uploadHandler = () => Promise.resolve({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: `f${++n}`, FileImageSource: `https://f/${n}` } }) });
+  h.platform.uploadHandler = () =>
+    Promise.resolve({
+      statusCode: 200,
+      text: JSON.stringify({ status: 0, data: { FileID: `f${++n}`, FileImageSource: `https://f/${n}` } }),
+    });
   h.platform.pickedImages = [{ path: 'blob:p1' }];
   h.platform.pickedVideo = { path: 'blob:v1' };
 });
@@ -72,19 +88,40 @@ describe('door-lock form', () => {
     h.platform.modalAnswers = [{ confirm: false, cancel: true }];
     const f = await filled('q=' + encodeURIComponent('https://h5.example.com/reg?site=9'));
     expect(h.platform.callsOf('permissions', 'requestAndroid').map((c) => c.args[0])).toEqual([
-      'android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE',
-      'android.permission.CAMERA', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.CAMERA',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ]);
     await Promise.all([f.submit(), f.submit()]);
     await flush();
     const sent = h.server.requests('o2oOrder/regOrder');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({
-      SiteID: '9', UserID: 1001, name: '张三', mobile: '13800000001', number: 1, numbers: '', date: '', address: '科技园1号', remarks: '',
-      areacode1: '440305', SMPhoto: 'f1', WGPhoto: 'f2', wotype: 0, ProductModel: '', SNNumber: '',
+      SiteID: '9',
+      UserID: 1001,
+      name: '张三',
+      mobile: '13800000001',
+      number: 1,
+      numbers: '',
+      date: '',
+      address: '科技园1号',
+      remarks: '',
+      areacode1: '440305',
+      SMPhoto: 'f1',
+      WGPhoto: 'f2',
+      wotype: 0,
+      ProductModel: '',
+      SNNumber: '',
     });
     expect(h.platform.store.get('MyOrderIDs')).toBe('40,31,27');
-    expect(h.platform.modals.at(-1)).toMatchObject({ content: '您的预约订单已经提交成功，等待管理员审核后会下发短信，请及时接收', confirmText: '再次下单', cancelText: '回到首页' });
+    expect(h.platform.modals.at(-1)).toMatchObject({
+      content: '您的预约订单已经提交成功，等待管理员审核后会下发短信，请及时接收',
+      confirmText: '再次下单',
+      cancelText: '回到首页',
+    });
     expect(h.stack.pages().at(-1)?.route.path).toBe('/pages/index/index');
   });
 
@@ -110,7 +147,13 @@ describe('door-lock form', () => {
     expect(f.name).toBe('张三');
     await vi.advanceTimersByTimeAsync(1);
     await flush();
-    expect([f.name, f.region.area1.value, f.region.areacode1.value, f.doorImage, f.region.pickerValue.value]).toEqual(['', '', '', [], [0, 0, 0]]);
+    expect([f.name, f.region.area1.value, f.region.areacode1.value, f.doorImage, f.region.pickerValue.value]).toEqual([
+      '',
+      '',
+      '',
+      [],
+      [0, 0, 0],
+    ]);
     expect(h.server.last('o2oUsers/getCity')).toMatchObject({ ProvinceCode: '11' });
   });
 
@@ -138,7 +181,14 @@ describe('door-lock form', () => {
     f.SNNumber = '12345';
     f.cancelModels();
     await f.submit();
-    expect(h.server.last('o2oOrder/regOrder')).toMatchObject({ SiteID: '208', ProductModel: 'HY-1', SNNumber: '12345', SMPhoto: '', WGPhoto: '', remarks: '' });
+    expect(h.server.last('o2oOrder/regOrder')).toMatchObject({
+      SiteID: '208',
+      ProductModel: 'HY-1',
+      SNNumber: '12345',
+      SMPhoto: '',
+      WGPhoto: '',
+      remarks: '',
+    });
   });
 
   it('a logged-out visitor is sent to the quick login with this form as the target', async () => {
@@ -170,7 +220,14 @@ describe('camera after-sales form', () => {
     expect(h.platform.callsOf('permissions', 'requestAndroid')).toEqual([]);
     await f.submit();
     const sent = h.server.last('o2oOrder/regOrder')!;
-    expect(sent).toMatchObject({ SiteID: '211&wotype=1', wotype: 4, SMPhoto: 'f1', WGPhoto: '', date: new Date(2024, 3, 30, 23, 59).getTime() / 1000, UserID: 1001 });
+    expect(sent).toMatchObject({
+      SiteID: '211&wotype=1',
+      wotype: 4,
+      SMPhoto: 'f1',
+      WGPhoto: '',
+      date: new Date(2024, 3, 30, 23, 59).getTime() / 1000,
+      UserID: 1001,
+    });
     expect(sent).not.toHaveProperty('SNNumber');
     expect(f.bigdataAll).toBe('2024-04-30 23:59:00');
   });

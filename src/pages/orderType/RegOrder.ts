@@ -74,7 +74,8 @@ export default definePage((ctx) => {
         wotype.value = 1;
         isInto.value = true;
       }
-      if (storedUserId() <= 0) booking.askLogin(formTarget(LOCK_FORM, booking.SiteID.value, linkWotype !== '' ? `&wotype=${encodeURIComponent(linkWotype)}` : ''));
+      if (storedUserId() <= 0)
+        booking.askLogin(formTarget(LOCK_FORM, booking.SiteID.value, linkWotype !== '' ? `&wotype=${encodeURIComponent(linkWotype)}` : ''));
       page.getSite();
     },
 

@@ -9,8 +9,18 @@ type Form = UnwrapNestedRefs<ReturnType<typeof logic>>;
 let h: Harness;
 
 const recognized = {
-  person: '张三', phonenum: '13800138000', province: '广东省', city: '广州市', county: '番禺区', town: '南村镇', detail: '兴业大道1号',
-  province_code: '440000', city_code: '440100', county_code: '440113', lat: '22.9', lng: '113.3',
+  person: '张三',
+  phonenum: '13800138000',
+  province: '广东省',
+  city: '广州市',
+  county: '番禺区',
+  town: '南村镇',
+  detail: '兴业大道1号',
+  province_code: '440000',
+  city_code: '440100',
+  county_code: '440113',
+  lat: '22.9',
+  lng: '113.3',
 };
 const models = [
   { ProductID: 1, ProductName: 'A1' },
@@ -26,20 +36,50 @@ beforeEach(() => {
   h.platform.store.set('NickName', '李女士');
   h.platform.store.set('KxLatitude', 23.1);
   h.platform.store.set('KxLongitude', 113.2);
-  h.server.on('products/getProductClassifyListByPID', { status: 0, errorMsg: '', data: [{ ClassifyID: 811, ClassifyName: '门锁安装' }, { ClassifyID: 812, ClassifyName: '门锁维修' }] });
-  h.server.on('o2oProducts/getProductListByClassifyID', (b) => ({ status: 0, errorMsg: '', data: { rows: b.ClassID === 811 ? models : [{ ProductID: 9, ProductName: 'B' }] } }));
-  h.server.on('products/getProductAttributesList_ByClassifyID', { status: 0, errorMsg: '', data: { classify_values: '72-81', classify_texts: '智能门锁' } });
-  h.server.on('o2oOrder/analysisAddress', (b) => (b.AIAddress ? { status: 0, errorMsg: '', data: recognized } : { status: 1, errorMsg: '请输入', data: '' }));
+  h.server.on('products/getProductClassifyListByPID', {
+    status: 0,
+    errorMsg: '',
+    data: [
+      { ClassifyID: 811, ClassifyName: '门锁安装' },
+      { ClassifyID: 812, ClassifyName: '门锁维修' },
+    ],
+  });
+  h.server.on('o2oProducts/getProductListByClassifyID', (b) => ({
+    status: 0,
+    errorMsg: '',
+    data: { rows: b.ClassID === 811 ? models : [{ ProductID: 9, ProductName: 'B' }] },
+  }));
+  h.server.on('products/getProductAttributesList_ByClassifyID', {
+    status: 0,
+    errorMsg: '',
+    data: { classify_values: '72-81', classify_texts: '智能门锁' },
+  });
+  h.server.on('o2oOrder/analysisAddress', (b) =>
+    b.AIAddress ? { status: 0, errorMsg: '', data: recognized } : { status: 1, errorMsg: '请输入', data: '' },
+  );
   h.server.on('o2oOrder/addOrderV2', { status: 0, errorMsg: '', data: '', OrderID: 777 });
   let n = 0;
-  h.platform.uploadHandler = () => Promise.resolve({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: `f${++n}`, FileImageSource: `https://f/${n}` } }) });
+  h.platform.uploadHandler = () =>
+    Promise.resolve({
+      statusCode: 200,
+      text: JSON.stringify({ status: 0, data: { FileID: `f${++n}`, FileImageSource: `https://f/${n}` } }),
+    });
   h.platform.pickedImages = [1, 2, 3, 4, 5].map((i) => ({ path: `blob:p${i}` }));
 });
 afterEach(() => vi.useRealTimers());
 
 const URL = '/pages/orderType/orderTypeV2?ClassifyID=81&ProductClassifyID=81&ClassifyName=%E6%99%BA%E8%83%BD%E9%97%A8%E9%94%81';
 const open = () => openPage<Form>(h, URL);
-const visit = { ClientName: '张三', ClientPhone: '138', ClientDddr: '1,2,3', ClientDddrText: '广东', ClientDddrDetail: '路1号', ClientInfos: '', lat: '', lng: '' };
+const visit = {
+  ClientName: '张三',
+  ClientPhone: '138',
+  ClientDddr: '1,2,3',
+  ClientDddrText: '广东',
+  ClientDddrDetail: '路1号',
+  ClientInfos: '',
+  lat: '',
+  lng: '',
+};
 
 async function filled(): Promise<Form> {
   const f = await open();
@@ -86,8 +126,14 @@ describe('opening', () => {
     f.form = { ...visit, ClientPhoneExt: '66' };
     f.useIdentified();
     expect(f.form).toEqual({
-      ClientName: '张三', ClientPhone: '13800138000', ClientDddrText: '广东省广州市番禺区', ClientDddrDetail: '南村镇兴业大道1号',
-      ClientDddr: '440000,440100,440113', lat: '22.9', lng: '113.3', ClientInfos: '张三 13800138000 广州番禺南村镇兴业大道1号',
+      ClientName: '张三',
+      ClientPhone: '13800138000',
+      ClientDddrText: '广东省广州市番禺区',
+      ClientDddrDetail: '南村镇兴业大道1号',
+      ClientDddr: '440000,440100,440113',
+      lat: '22.9',
+      lng: '113.3',
+      ClientInfos: '张三 13800138000 广州番禺南村镇兴业大道1号',
     });
   });
 
@@ -116,7 +162,9 @@ describe('model, photos and sub-category', () => {
     f.ProductName = '老款锁';
     f.publish();
     await flush();
-    expect((h.server.last('o2oOrder/addOrderV2')?.OrderInfo as { ProductList: { ProductName: string }[] }).ProductList[0]?.ProductName).toBe('老款锁');
+    expect(
+      (h.server.last('o2oOrder/addOrderV2')?.OrderInfo as { ProductList: { ProductName: string }[] }).ProductList[0]?.ProductName,
+    ).toBe('老款锁');
   });
 
   it('offers only the places left below four, and four photos hide the add tile', async () => {
@@ -153,7 +201,13 @@ describe('model, photos and sub-category', () => {
         ? new Promise((r) => (answer812 = () => r({ status: 0, errorMsg: '', data: { rows: [{ ProductID: 9, ProductName: 'B' }] } })))
         : 'hang',
     );
-    const sub = (ClassifyID: number) => ({ ClassifyID, ClassifyName: '', ClassifyImg: '', ClassifyImg2: '', ClassificationDescription: '' });
+    const sub = (ClassifyID: number) => ({
+      ClassifyID,
+      ClassifyName: '',
+      ClassifyImg: '',
+      ClassifyImg2: '',
+      ClassificationDescription: '',
+    });
     f.selectSubCategory(sub(812));
     await flush();
     f.selectSubCategory(sub(811));
@@ -214,7 +268,8 @@ describe('publishing', () => {
       f.publish();
       await flush();
       expect([step, h.platform.lastToast() ?? null]).toEqual([step, message]);
-      if (message) expect([step, h.server.requests('o2oOrder/addOrderV2').length, h.platform.store.get('SiteIDs')]).toEqual([step, 0, '152']);
+      if (message)
+        expect([step, h.server.requests('o2oOrder/addOrderV2').length, h.platform.store.get('SiteIDs')]).toEqual([step, 0, '152']);
       // The stored position is put in only once the product checks pass.
       if (step === 'nothing filled') expect([f.form.lat, f.form.lng]).toEqual(['', '']);
       if (step === 'the typed name') expect([f.form.lat, f.form.lng]).toEqual(['23.1', '113.2']);
@@ -234,8 +289,16 @@ describe('publishing', () => {
     expect(h.server.requests('o2oOrder/addOrderV2')).toHaveLength(1);
     const info = h.server.last('o2oOrder/addOrderV2')?.OrderInfo as Record<string, unknown>;
     expect(info).toMatchObject({
-      UserID: 1001, NegotiateAble: '1', ProductClassifyID: '72,81', ProductClassifyText: '智能门锁', lat: '23.1', lng: '113.2',
-      OrderAmount: 0, OrderStaff: '李女士,', SiteIDs: '152', ClientPhoneExt: '',
+      UserID: 1001,
+      NegotiateAble: '1',
+      ProductClassifyID: '72,81',
+      ProductClassifyText: '智能门锁',
+      lat: '23.1',
+      lng: '113.2',
+      OrderAmount: 0,
+      OrderStaff: '李女士,',
+      SiteIDs: '152',
+      ClientPhoneExt: '',
     });
     expect(info.ProductList).toEqual([
       {
@@ -245,7 +308,13 @@ describe('publishing', () => {
           { FileID: 'f3', FileImageSource: 'https://f/3' },
           { FileID: 'f4', FileImageSource: 'https://f/4' },
         ],
-        ProductID: 2, ProductNumber: 2, ProductDes: '', ProductPrice: 0, specList: [], ProductName: 'A2', ProductImgJoin: 'f1,f2,f3,f4',
+        ProductID: 2,
+        ProductNumber: 2,
+        ProductDes: '',
+        ProductPrice: 0,
+        specList: [],
+        ProductName: 'A2',
+        ProductImgJoin: 'f1,f2,f3,f4',
       },
     ]);
     expect(h.platform.store.has('SiteIDs')).toBe(false);
@@ -278,7 +347,12 @@ describe('publishing', () => {
     const f = await filled();
     f.publish();
     await flush();
-    expect([h.platform.lastToast(), f.sumitFlag, h.platform.store.get('SiteIDs'), f.ProductList.ProductImg.length]).toEqual(['今日下单次数已达上限', false, '152', 4]);
+    expect([h.platform.lastToast(), f.sumitFlag, h.platform.store.get('SiteIDs'), f.ProductList.ProductImg.length]).toEqual([
+      '今日下单次数已达上限',
+      false,
+      '152',
+      4,
+    ]);
     h.server.on('o2oOrder/addOrderV2', () => 'fail');
     f.publish();
     await flush();
@@ -319,7 +393,13 @@ describe('bad visit data, lost answers and odd lists', () => {
 
   it('reads the visit data as text whatever it is set to; an extension switched off is sent empty', async () => {
     const f = await filled();
-    f.form = { ...visit, ClientPhone: 13800138000, ClientDddrDetail: { street: 1 }, lat: null, ClientPhoneExt: '66' } as unknown as typeof f.form;
+    f.form = {
+      ...visit,
+      ClientPhone: 13800138000,
+      ClientDddrDetail: { street: 1 },
+      lat: null,
+      ClientPhoneExt: '66',
+    } as unknown as typeof f.form;
     expect(f.form).toMatchObject({ ClientPhone: '13800138000', ClientDddrDetail: '', lat: '', ClientPhoneExt: '66' });
     f.form.ClientDddrDetail = '路1号';
     f.isShowFj = false;
@@ -347,7 +427,9 @@ describe('bad visit data, lost answers and odd lists', () => {
     f.publish();
     await flush();
     expect([h.platform.lastToast(), f.sumitFlag, h.stack.top()?.route.path]).toEqual([
-      '下单结果未知，请先到订单列表查看是否已下单', false, '/pages/orderType/orderTypeV2',
+      '下单结果未知，请先到订单列表查看是否已下单',
+      false,
+      '/pages/orderType/orderTypeV2',
     ]);
   });
 
@@ -363,8 +445,16 @@ describe('bad visit data, lost answers and odd lists', () => {
   });
 
   it('keeps only the records of the sub-category and model lists', async () => {
-    h.server.on('products/getProductClassifyListByPID', { status: 0, errorMsg: '', data: [null, 'x', { ClassifyID: 811, ClassifyName: '门锁安装' }, [1]] });
-    h.server.on('o2oProducts/getProductListByClassifyID', { status: 0, errorMsg: '', data: { rows: [null, { ProductID: 1, ProductName: 'A1' }, 7] } });
+    h.server.on('products/getProductClassifyListByPID', {
+      status: 0,
+      errorMsg: '',
+      data: [null, 'x', { ClassifyID: 811, ClassifyName: '门锁安装' }, [1]],
+    });
+    h.server.on('o2oProducts/getProductListByClassifyID', {
+      status: 0,
+      errorMsg: '',
+      data: { rows: [null, { ProductID: 1, ProductName: 'A1' }, 7] },
+    });
     const f = await open();
     expect([f.ClassifyList.length, f.activeClassifyID, f.goodsType]).toEqual([1, 811, [{ ProductID: 1, ProductName: 'A1' }]]);
   });

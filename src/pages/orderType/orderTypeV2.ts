@@ -7,7 +7,15 @@ import { record, records } from '@/services/records';
 import { toastRefusal } from '@/services/refusal';
 import { uploadPromise } from '@/services/upload';
 import { orderFormUrl, type CategoryItem, type ModelItem, type OrderInfo, type OrderProduct } from '@/services/ordering/orderForm';
-import { emptyVisit, recognizedVisitFields, districtMissing, visitFrom, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering/visit';
+import {
+  emptyVisit,
+  recognizedVisitFields,
+  districtMissing,
+  visitFrom,
+  visitIncomplete,
+  type RecognizedAddress,
+  type VisitInfo,
+} from '@/services/ordering/visit';
 import { isLoggedIn, kv } from '@/store';
 import { tapGate } from '@/services/tapOnce';
 
@@ -18,7 +26,14 @@ export const RELEASE_STATUS = '/pagesA/MeOrderDetails/ReleaseStatus';
 /** The product being put together; its name and photo ids are filled in when publishing. */
 type ProductDraft = Omit<OrderProduct, 'ProductName' | 'ProductImgJoin'>;
 
-const freshProduct = (): ProductDraft => ({ ProductImg: [], ProductID: '', ProductNumber: 1, ProductDes: '', ProductPrice: '', specList: [] });
+const freshProduct = (): ProductDraft => ({
+  ProductImg: [],
+  ProductID: '',
+  ProductNumber: 1,
+  ProductDes: '',
+  ProductPrice: '',
+  specList: [],
+});
 
 const hasOther = (m: ModelItem | undefined) => !!m && String(m.ProductName ?? '').includes('其它');
 const emptyCoord = (v: unknown) => v === '' || v === null || v === undefined || Number(v) === 0;
@@ -114,15 +129,17 @@ export default definePage(() => {
 
     getSubCategories() {
       loadingSubs.value = true;
-      void callAction<CategoryItem[]>('products/getProductClassifyListByPID', { PreClassifyID: ClassifyID.value, fclApi: 1 }).then((res) => {
-        loadingSubs.value = false;
-        if (!res) return noAnswer('getProductClassifyListByPID');
-        ClassifyList.value = records<CategoryItem>(res.data);
-        const first = ClassifyList.value[0];
-        if (!first) return;
-        activeClassifyID.value = first.ClassifyID;
-        page.getModels(first.ClassifyID);
-      });
+      void callAction<CategoryItem[]>('products/getProductClassifyListByPID', { PreClassifyID: ClassifyID.value, fclApi: 1 }).then(
+        (res) => {
+          loadingSubs.value = false;
+          if (!res) return noAnswer('getProductClassifyListByPID');
+          ClassifyList.value = records<CategoryItem>(res.data);
+          const first = ClassifyList.value[0];
+          if (!first) return;
+          activeClassifyID.value = first.ClassifyID;
+          page.getModels(first.ClassifyID);
+        },
+      );
     },
 
     getModels(id: number | string) {
@@ -180,7 +197,9 @@ export default definePage(() => {
     dismissIdentified() {
       showIdentify.value = false;
       // The same text is not offered again.
-      platform().clipboard.write('').catch(() => undefined);
+      platform()
+        .clipboard.write('')
+        .catch(() => undefined);
     },
 
     selectSubCategory(item: CategoryItem) {

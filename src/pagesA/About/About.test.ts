@@ -22,7 +22,9 @@ it.each([
 ] as const)('%s opens the operator page in the web page viewer', async (method, address, title) => {
   const page = await openPage<Record<typeof method, () => void>>(h, '/pagesA/About/About');
   page[method]();
-  await vi.waitFor(() => expect(h.stack.top()?.url).toBe(`/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=${encodeURIComponent(title)}`));
+  await vi.waitFor(() =>
+    expect(h.stack.top()?.url).toBe(`/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=${encodeURIComponent(title)}`),
+  );
   expect(h.stack.top()?.title.value).toBe(title);
   expect(address).toMatch(/^http/);
 });

@@ -3,7 +3,6 @@ import { platform } from '@/platform';
 import { appSettings, buildSettings, definePage, nav } from '@/runtime';
 import { webPageAddress } from '@/services/webPage';
 
-
 export default definePage(() => {
   const version = ref('');
   const page = {

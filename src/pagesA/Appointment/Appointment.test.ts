@@ -33,7 +33,10 @@ it('at 12:30 books the midday slot of today, the day written with "-"', async ()
   void page.submit();
   await flush();
   expect(h.server.requests('o2oOrder/masterAppointTimes')).toEqual([
-    expect.objectContaining({ MasterResrvationStr: '2026-12-28 11:00 - 13:59', MasterReservationTime: new Date(2026, 11, 28, 11, 0).getTime() / 1000 }),
+    expect.objectContaining({
+      MasterResrvationStr: '2026-12-28 11:00 - 13:59',
+      MasterReservationTime: new Date(2026, 11, 28, 11, 0).getTime() / 1000,
+    }),
   ]);
 });
 

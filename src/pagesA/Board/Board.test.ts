@@ -23,7 +23,10 @@ beforeEach(() => {
   nextFile = 1;
   h.platform.uploadHandler = async () => {
     const id = String(nextFile++);
-    return { statusCode: 200, text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: id, FileImageSource: `http://f/${id}.jpg` } }) };
+    return {
+      statusCode: 200,
+      text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: id, FileImageSource: `http://f/${id}.jpg` } }),
+    };
   };
   h.platform.pickedImages = ['a', 'b', 'c', 'd', 'e'].map((n) => ({ path: `blob:${n}` }));
 });

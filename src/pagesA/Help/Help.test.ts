@@ -46,7 +46,9 @@ describe('help centre', () => {
     page.webview(sections[0]!.list[1]);
     await vi.waitFor(() => expect(h.stack.top()?.route.path).toBe('/pagesA/Help/webview'));
     const viewer = h.stack.top()!;
-    expect(viewer.url).toBe(`/pagesA/Help/webview?url=https%3A%2F%2Fhelp.example.cn%2Fpage%3Fid%3D7%26from%3Dapp%23top&nav=${encodeURIComponent('支付与退款说明')}`);
+    expect(viewer.url).toBe(
+      `/pagesA/Help/webview?url=https%3A%2F%2Fhelp.example.cn%2Fpage%3Fid%3D7%26from%3Dapp%23top&nav=${encodeURIComponent('支付与退款说明')}`,
+    );
     expect(viewer.instance.src).toBe('https://help.example.cn/page?id=7&from=app#top');
     expect(viewer.title.value).toBe('支付与退款说明');
   });
@@ -74,7 +76,14 @@ describe('help centre', () => {
   });
 
   it('records that are no section, and entries that are no entry, are left out; the rest show', async () => {
-    const odd = [null, { InfoTitle: '空栏目' }, { InfoTitle: '坏栏目', list: '不是列表' }, 7, { InfoTitle: '半坏', list: [null, sections[0]!.list[0]] }, ...sections];
+    const odd = [
+      null,
+      { InfoTitle: '空栏目' },
+      { InfoTitle: '坏栏目', list: '不是列表' },
+      7,
+      { InfoTitle: '半坏', list: [null, sections[0]!.list[0]] },
+      ...sections,
+    ];
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: odd });
     const page = await openPage<{ list: { InfoTitle: string }[]; entriesOf(s: unknown): unknown[] }>(h, '/pagesA/Help/Help');
     expect(page.list.map((s) => [s.InfoTitle, page.entriesOf(s).length])).toEqual([
@@ -95,7 +104,10 @@ describe('web page viewer', () => {
     ['market://details?id=com.heqi.app', null],
     ['', null],
   ])('%j is shown as %j', async (address, shown) => {
-    const page = await openPage<{ src: string | null; refused: boolean }>(h, `/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=标题`);
+    const page = await openPage<{ src: string | null; refused: boolean }>(
+      h,
+      `/pagesA/Help/webview?url=${encodeURIComponent(address)}&nav=标题`,
+    );
     expect(page.src).toBe(shown);
     expect(page.refused).toBe(shown === null);
   });
@@ -149,7 +161,9 @@ describe('a long help centre', () => {
   it('hands the list its loading flag back only after a step is drawn, so the list measures again', async () => {
     // Set back within the same turn, the list would never see the flag change and a step that
     // leaves the screen unfilled would be the last one.
-    const big = [{ InfoTitle: '分类', list: Array.from({ length: 40 }, (_, i) => ({ InfoTitle: `文章${i}`, InfoUrl: 'https://help.example.cn/a' })) }];
+    const big = [
+      { InfoTitle: '分类', list: Array.from({ length: 40 }, (_, i) => ({ InfoTitle: `文章${i}`, InfoUrl: 'https://help.example.cn/a' })) },
+    ];
     h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: big });
     const page = await openPage<HelpPage & { moreLoading: boolean }>(h, '/pagesA/Help/Help');
     await vi.waitFor(() => expect(drawn(page)).toHaveLength(HELP_PAGE_ROWS));

@@ -3,7 +3,6 @@ import { platform } from '@/platform';
 import { decodeQueryValue, definePage, type Query } from '@/runtime';
 import { webAddress } from '@/services/webPage';
 
-
 export default definePage((ctx) => {
   const src = ref<string | null>(null);
   const refused = ref(false);

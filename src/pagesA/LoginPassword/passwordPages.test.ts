@@ -9,8 +9,22 @@ interface PasswordPage {
 }
 
 const pages = [
-  { name: 'login password', url: '/pagesA/LoginPassword/LoginPassword', action: 'o2oOrder/modifyUserLoginPass', oldField: 'OldLoginPass', newField: 'UserLoginPass', oldHint: '请输入初始密码' },
-  { name: 'pay password', url: '/pagesA/PayPassword/PayPassword', action: 'o2oOrder/modifyUserPayPass', oldField: 'OldPayPass', newField: 'UserPayPass', oldHint: '请输入原密码' },
+  {
+    name: 'login password',
+    url: '/pagesA/LoginPassword/LoginPassword',
+    action: 'o2oOrder/modifyUserLoginPass',
+    oldField: 'OldLoginPass',
+    newField: 'UserLoginPass',
+    oldHint: '请输入初始密码',
+  },
+  {
+    name: 'pay password',
+    url: '/pagesA/PayPassword/PayPassword',
+    action: 'o2oOrder/modifyUserPayPass',
+    oldField: 'OldPayPass',
+    newField: 'UserPayPass',
+    oldHint: '请输入原密码',
+  },
 ] as const;
 
 let h: Harness;

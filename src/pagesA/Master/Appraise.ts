@@ -139,7 +139,11 @@ export default definePage(() => {
         }
         form.value = { ...form.value, imgs };
         sending.value = true;
-        const res = await callAction('o2oUsers/SaveAppraise', { OrderID: OrderID.value, MasterID: MasterID.value, form: { ...form.value, idsLabel: [...form.value.idsLabel] } });
+        const res = await callAction('o2oUsers/SaveAppraise', {
+          OrderID: OrderID.value,
+          MasterID: MasterID.value,
+          form: { ...form.value, idsLabel: [...form.value.idsLabel] },
+        });
         sending.value = false;
         if (res && isOk(res)) {
           p.feedback.toast({ title: refusalText(res, '评价成功'), icon: 'none' });

@@ -1,7 +1,15 @@
 import { computed, ref, shallowRef } from 'vue';
 import { decodeQueryValue, definePage } from '@/runtime';
 import { platform } from '@/platform';
-import { hasDepositBadge, levelText, loadRatings, viewImage, workPhotoWall, type AppraiseItem, type MasterProfile } from '@/services/masterProfile';
+import {
+  hasDepositBadge,
+  levelText,
+  loadRatings,
+  viewImage,
+  workPhotoWall,
+  type AppraiseItem,
+  type MasterProfile,
+} from '@/services/masterProfile';
 import { records } from '@/services/records';
 import { toastRefusal } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';

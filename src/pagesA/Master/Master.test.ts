@@ -11,17 +11,32 @@ let h: Harness;
 const levels = [
   { id: 1, title: '好评', questionList: [{ id: 11, name: '准时' }] },
   { id: '2', title: '中评', questionList: [] },
-  { id: 3, title: '差评', questionList: [{ id: 31, name: '迟到' }, { id: 32, name: '态度差' }, { id: 33, name: '乱收费' }] },
+  {
+    id: 3,
+    title: '差评',
+    questionList: [
+      { id: 31, name: '迟到' },
+      { id: 32, name: '态度差' },
+      { id: 33, name: '乱收费' },
+    ],
+  },
 ];
 
 beforeEach(() => {
   h = createHarness();
   h.platform.store.set('UserID', 1001);
-  h.server.on('o2oUsers/getUserInfoByUserID', { status: 0, data: { UserHeadImg: 'h.png', RealName: '王建国', UserMobile: '13800000002', NameCard: '440101199001011234', Balance: 5 } });
+  h.server.on('o2oUsers/getUserInfoByUserID', {
+    status: 0,
+    data: { UserHeadImg: 'h.png', RealName: '王建国', UserMobile: '13800000002', NameCard: '440101199001011234', Balance: 5 },
+  });
   h.server.on('o2oUsers/getAppraiseLabel', { status: 0, data: levels });
   h.server.on('o2oUsers/SaveAppraise', { status: 0, errorMsg: '评价成功，感谢您的反馈' });
   let n = 0;
-  h.platform.uploadHandler = () => Promise.resolve({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: `p${++n}`, FileImageSource: `https://f/${n}` } }) });
+  h.platform.uploadHandler = () =>
+    Promise.resolve({
+      statusCode: 200,
+      text: JSON.stringify({ status: 0, data: { FileID: `p${++n}`, FileImageSource: `https://f/${n}` } }),
+    });
 });
 
 async function openRating(): Promise<Appraise> {
@@ -52,7 +67,12 @@ describe('rating form', () => {
   it('submitting while a photo uploads sends nothing; once stored the rating goes with its photos', async () => {
     const a = await openRating();
     let release: () => void = () => undefined;
-    h.platform.uploadHandler = () => new Promise((r) => (release = () => r({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: 'p1', FileImageSource: 'https://f/1' } }) })));
+    h.platform.uploadHandler = () =>
+      new Promise(
+        (r) =>
+          (release = () =>
+            r({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: 'p1', FileImageSource: 'https://f/1' } }) })),
+      );
     h.platform.pickedImages = [{ path: 'blob:1' }];
     const picking = a.pickPhotos();
     await flush();
@@ -71,7 +91,16 @@ describe('rating form', () => {
     expect(sent[0]).toMatchObject({
       OrderID: '20250108',
       MasterID: '1002',
-      form: { content: '师傅迟到', star01: 1, star06: 1, like: 3, strLabel: '迟到,乱收费,', idsLabel: [31, 33], is_anonymous: 1, imgs: 'p1' },
+      form: {
+        content: '师傅迟到',
+        star01: 1,
+        star06: 1,
+        like: 3,
+        strLabel: '迟到,乱收费,',
+        idsLabel: [31, 33],
+        is_anonymous: 1,
+        imgs: 'p1',
+      },
     });
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '评价成功，感谢您的反馈', icon: 'none' });
     expect(h.stack.pages().at(-1)?.route.path).toBe('/pages/myOrder/UserOrderList');
@@ -88,14 +117,26 @@ describe('rating form', () => {
   });
 });
 
-const groups = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ WGPhoto: Array.from({ length: 5 }, (_, j) => `https://f/${from + i}-${j}.jpg`) }));
+const groups = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ WGPhoto: Array.from({ length: 5 }, (_, j) => `https://f/${from + i}-${j}.jpg`) }));
 
 describe('technician profile and work photos', () => {
   beforeEach(() => {
     // 25 groups, 20 a page.
     const all = groups(25);
-    h.server.on('o2oUsers/getMasterWGPhotoList', (b) => ({ status: 0, data: { rows: all.slice((Number(b.pageIndex) - 1) * 20, Number(b.pageIndex) * 20) } }));
-    h.server.on('o2oUsers/getAppraiseLists', { status: 0, data: { data: [{ NickName: '李女士', imgs: ['a.jpg', 'b.jpg', 'c.jpg'], item: [{ InfoTitle: '准时' }] }, { NickName: '张', imgs: [] }] } });
+    h.server.on('o2oUsers/getMasterWGPhotoList', (b) => ({
+      status: 0,
+      data: { rows: all.slice((Number(b.pageIndex) - 1) * 20, Number(b.pageIndex) * 20) },
+    }));
+    h.server.on('o2oUsers/getAppraiseLists', {
+      status: 0,
+      data: {
+        data: [
+          { NickName: '李女士', imgs: ['a.jpg', 'b.jpg', 'c.jpg'], item: [{ InfoTitle: '准时' }] },
+          { NickName: '张', imgs: [] },
+        ],
+      },
+    });
   });
 
   it.each([
@@ -111,7 +152,10 @@ describe('technician profile and work photos', () => {
     h.server.on('o2oUsers/getMasterList', { status: 0, data: [] });
     const d = await openPage<PageOf<typeof detailLogic>>(h, '/pagesA/Master/Detail?UserID=1002');
     expect(h.platform.toasts.at(-1)?.title).toBe('暂无数据');
-    expect([d.WGPhotoList.length, h.server.last('o2oUsers/getMasterWGPhotoList')]).toEqual([20, expect.objectContaining({ MasterID: '1002', pageSize: 20, pageIndex: 1 })]);
+    expect([d.WGPhotoList.length, h.server.last('o2oUsers/getMasterWGPhotoList')]).toEqual([
+      20,
+      expect.objectContaining({ MasterID: '1002', pageSize: 20, pageIndex: 1 }),
+    ]);
     expect(d.AppraiseList.map((a) => a.fileList)).toEqual([[{ url: 'a.jpg' }, { url: 'b.jpg' }, { url: 'c.jpg' }], []]);
     d.viewImage(d.WGPhotoList[0]!);
     expect(h.platform.callsOf('images', 'preview').at(-1)?.args).toEqual([groups(1)[0]!.WGPhoto, 0]);
@@ -136,12 +180,19 @@ describe('links without a technician or an order', () => {
     expect([h.server.requests('o2oUsers/getMasterWGPhotoList'), w.loading, w.WGPhotoList]).toEqual([[], false, []]);
   });
 
-  it.each(['?OrderID=20250108', '?MasterID=1002', '?OrderID=&MasterID=1002'])('the rating form %s reads no technician and sends no rating', async (q) => {
-    await openPage(h, '/pages/myOrder/UserOrderList');
-    const a = await openPage<Appraise>(h, `/pagesA/Master/Appraise${q}`);
-    await a.SaveAppraise();
-    await flush();
-    expect([h.server.requests('o2oUsers/getUserInfoByUserID'), h.server.requests('o2oUsers/SaveAppraise'), h.platform.modals]).toEqual([[], [], []]);
-    expect(h.platform.toasts.at(-1)?.title).toBe('订单不存在');
-  });
+  it.each(['?OrderID=20250108', '?MasterID=1002', '?OrderID=&MasterID=1002'])(
+    'the rating form %s reads no technician and sends no rating',
+    async (q) => {
+      await openPage(h, '/pages/myOrder/UserOrderList');
+      const a = await openPage<Appraise>(h, `/pagesA/Master/Appraise${q}`);
+      await a.SaveAppraise();
+      await flush();
+      expect([h.server.requests('o2oUsers/getUserInfoByUserID'), h.server.requests('o2oUsers/SaveAppraise'), h.platform.modals]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+      expect(h.platform.toasts.at(-1)?.title).toBe('订单不存在');
+    },
+  );
 });

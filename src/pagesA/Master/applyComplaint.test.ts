@@ -7,7 +7,14 @@ import type logic from './applyComplaint';
 type Complain = UnwrapNestedRefs<ReturnType<typeof logic>>;
 
 const catalogue = [
-  { id: 71, title: '服务态度', questionList: [{ id: 711, name: '师傅态度恶劣' }, { id: 712, name: '师傅迟到或爽约' }] },
+  {
+    id: 71,
+    title: '服务态度',
+    questionList: [
+      { id: 711, name: '师傅态度恶劣' },
+      { id: 712, name: '师傅迟到或爽约' },
+    ],
+  },
   { id: 72, title: '安装质量', questionList: [{ id: 721, name: '门锁安装不牢固' }] },
 ];
 
@@ -17,7 +24,10 @@ async function open(type: string, catalogueAnswer: Answer = { status: 0, errorMs
   h.server.on('o2oUsers/getCustomer_complain', catalogueAnswer);
   h.server.on('o2oUsers/setComplain_submit', { status: 0, errorMsg: '', data: '' });
   h.platform.uploadHandler = (req: UploadRequest) =>
-    Promise.resolve({ statusCode: 200, text: JSON.stringify({ status: 0, data: { FileID: `f-${req.filePath}`, FileImageSource: `https://f/${req.filePath}` } }) });
+    Promise.resolve({
+      statusCode: 200,
+      text: JSON.stringify({ status: 0, data: { FileID: `f-${req.filePath}`, FileImageSource: `https://f/${req.filePath}` } }),
+    });
   await openPage(h, '/pagesA/About/About');
   const page = await openPage<Complain>(h, `/pagesA/Master/applyComplaint?OrderID=20250107&MasterID=1002&type=${type}`);
   return { h, page, title: () => h.stack.top()?.title.value };
@@ -113,8 +123,23 @@ describe('submitting', () => {
     const body = h.server.last('o2oUsers/setComplain_submit')!;
     const fields = ['FaqPid', 'FaqId', 'UserID', 'MasterID', 'content', 'salesphone', 'status', 'image', 'type', 'OrderID'];
     expect(Object.keys(body).filter((k) => fields.includes(k))).toEqual(fields);
-    expect(body).toMatchObject({ FaqPid: 71, FaqId: 712, UserID: 1001, MasterID: '1002', salesphone: '13800000001', status: 0, image: 'f-a,f-b,f-c,f-d', type: '0', OrderID: '20250107' });
-    expect(h.platform.modals.at(-1)).toMatchObject({ title: '提示', content: '申请成功，等待平台客服反馈', showCancel: false, confirmText: '我知道了' });
+    expect(body).toMatchObject({
+      FaqPid: 71,
+      FaqId: 712,
+      UserID: 1001,
+      MasterID: '1002',
+      salesphone: '13800000001',
+      status: 0,
+      image: 'f-a,f-b,f-c,f-d',
+      type: '0',
+      OrderID: '20250107',
+    });
+    expect(h.platform.modals.at(-1)).toMatchObject({
+      title: '提示',
+      content: '申请成功，等待平台客服反馈',
+      showCancel: false,
+      confirmText: '我知道了',
+    });
     expect(h.stack.top()?.route.path).toBe('/pagesA/About/About');
   });
 
@@ -151,6 +176,11 @@ describe('submitting', () => {
     await fill(page);
     h.server.on('o2oUsers/setComplain_submit', { status: 1, errorMsg: '该订单没有服务师傅', data: '' });
     await page.onSubmit();
-    expect([h.platform.lastToast(), page.infoReason, page.fileList.length, page.done]).toEqual(['该订单没有服务师傅', '师傅上门迟到两小时', 1, false]);
+    expect([h.platform.lastToast(), page.infoReason, page.fileList.length, page.done]).toEqual([
+      '该订单没有服务师傅',
+      '师傅上门迟到两小时',
+      1,
+      false,
+    ]);
   });
 });

@@ -17,7 +17,9 @@ export const AFTER_SALES_NOTICE = [
   '1、售后需要证据，请勿恶意重新提交，售后提交成功后，师傅和您有24小时相互举证时间，平台会在1-3个工作日调查取证并给出处理结果；',
   '2、师傅上门判断，如是师傅服务问题导致售后，免费上门；如是产品问题，由商家/客户出师傅上门费用',
 ];
-export const COMPLAINT_NOTICE = ['1、投诉需要证据，请勿恶意重新提交，售后提交成功后，师傅和您有24小时相互举证时间，平台会在1-3个工作日调查取证并给出处理结果'];
+export const COMPLAINT_NOTICE = [
+  '1、投诉需要证据，请勿恶意重新提交，售后提交成功后，师傅和您有24小时相互举证时间，平台会在1-3个工作日调查取证并给出处理结果',
+];
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
@@ -72,7 +74,12 @@ export default definePage((ctx) => {
     gridItems: computed(() =>
       fileList.value.map((e) => {
         const status = e.status === 'uploading' || e.status === 'failed' ? e.status : ('' as const);
-        return { url: e.FileImageSource || e.objectUrl || e.url || e.content || '', status, message: status ? text(e.message) : '', isImage: true };
+        return {
+          url: e.FileImageSource || e.objectUrl || e.url || e.content || '',
+          status,
+          message: status ? text(e.message) : '',
+          isImage: true,
+        };
       }),
     ),
     groupColumns: computed(() => typeList.value.map((g, i) => ({ text: text(g.title), value: i }))),
@@ -174,7 +181,12 @@ export default definePage((ctx) => {
         } finally {
           sending.value = false;
         }
-        await platform().feedback.modal({ title: '提示', content: '申请成功，等待平台客服反馈', showCancel: false, confirmText: '我知道了' });
+        await platform().feedback.modal({
+          title: '提示',
+          content: '申请成功，等待平台客服反馈',
+          showCancel: false,
+          confirmText: '我知道了',
+        });
         if (ctx.isTop()) await nav.navigateBack();
       });
     },

@@ -9,10 +9,28 @@ let h: Harness;
 let order: Record<string, unknown>;
 beforeEach(() => {
   h = createHarness();
-  for (const [k, v] of Object.entries({ UserID: 1002, identity: '1', KxLatitude: 23, KxLongitude: 113.4 })) h.platform.store.set(k as never, v);
-  order = { OrderID: 20250103, OrderStatus: 3, PayStatus: 1, register_id: 0, CancelStatus: '0', PhoneCallCount: 0, ClientPhone: '13800000001', lat: '23.1', lng: '113.4', SpID: 0, UserAmount: '' };
+  for (const [k, v] of Object.entries({ UserID: 1002, identity: '1', KxLatitude: 23, KxLongitude: 113.4 }))
+    h.platform.store.set(k as never, v);
+  order = {
+    OrderID: 20250103,
+    OrderStatus: 3,
+    PayStatus: 1,
+    register_id: 0,
+    CancelStatus: '0',
+    PhoneCallCount: 0,
+    ClientPhone: '13800000001',
+    lat: '23.1',
+    lng: '113.4',
+    SpID: 0,
+    UserAmount: '',
+  };
   h.server.on('o2oOrder/getOrderMainInfoByOrderID', () => ({ status: 0, errorMsg: '', data: { ...order } }));
-  h.server.on('o2oOrder/getProductListByOrderID', { status: 0, errorMsg: '', data: [{ ProductName: '锁', ClassID: '81,811', ProductImg: ['a', 'b'] }, { ProductImg: ['c'] }], OrderInfo: { IsComment: '1' } });
+  h.server.on('o2oOrder/getProductListByOrderID', {
+    status: 0,
+    errorMsg: '',
+    data: [{ ProductName: '锁', ClassID: '81,811', ProductImg: ['a', 'b'] }, { ProductImg: ['c'] }],
+    OrderInfo: { IsComment: '1' },
+  });
   h.server.on('o2oOrder/getServiceInfoByOrderID', { status: 0, errorMsg: '', data: { WGPhoto: [], CMEIPhoto: [], PostPhoto: [] } });
   h.server.on('o2oOrder/phoneCallCount', () => {
     order.PhoneCallCount = Number(order.PhoneCallCount) + 1;

@@ -33,7 +33,8 @@ export const DEPOSIT = '/pagesA/personalData/DepositV2';
 export const KEFU = '/pagesA/kefu/kefu';
 
 type Grid = { url: string }[];
-const grid = (list: unknown): Grid => (Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '').map((url) => ({ url })) : []);
+const grid = (list: unknown): Grid =>
+  Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '').map((url) => ({ url })) : [];
 
 export default definePage(() => {
   const OrderID = ref('');
@@ -158,7 +159,11 @@ export default definePage(() => {
     buttonText: DETAIL_BUTTON_TEXT,
 
     steps: computed(() => masterProgress(orderInfo.value.OrderStatus)),
-    buttons: computed(() => (loaded.value ? detailButtons(order(), { isShowFinish: isShowFinish.value, isShowPost: isShowPost.value, isRepair: isRepair.value }) : [])),
+    buttons: computed(() =>
+      loaded.value
+        ? detailButtons(order(), { isShowFinish: isShowFinish.value, isShowPost: isShowPost.value, isRepair: isRepair.value })
+        : [],
+    ),
     customer: computed(() => customerView(order(), orderInfo.value.isShowInfo !== false)),
     fee: computed(() => (loaded.value ? serviceFee(order(), UserID.value) : null)),
     strip: computed(() => ({

@@ -125,13 +125,21 @@ describe('refusing', () => {
 describe('paying', () => {
   it('sends the codes of each choice and the password only with the balance', async () => {
     const { h, page } = await open();
-    h.server.on('o2oOrder/O2oOrderFeePay', (b) => ({ status: 0, errorMsg: '', data: { jsresult: b.PayType === '11' ? { trade_no: 'T1' } : WX } }));
+    h.server.on('o2oOrder/O2oOrderFeePay', (b) => ({
+      status: 0,
+      errorMsg: '',
+      data: { jsresult: b.PayType === '11' ? { trade_no: 'T1' } : WX },
+    }));
     h.platform.payAnswer = 'cancel';
     for (const choice of ['weixin', 'zhifubao'] as const) {
       page.choosePay(choice);
       await page.selectPayType();
     }
-    expect(h.server.requests('o2oOrder/O2oOrderFeePay').map(({ OrderID, PayType, OpenID, UserPayPass }) => ({ OrderID, PayType, OpenID, UserPayPass }))).toEqual([
+    expect(
+      h.server
+        .requests('o2oOrder/O2oOrderFeePay')
+        .map(({ OrderID, PayType, OpenID, UserPayPass }) => ({ OrderID, PayType, OpenID, UserPayPass })),
+    ).toEqual([
       { OrderID: '77', PayType: '22', OpenID: '22', UserPayPass: '' },
       { OrderID: '77', PayType: '11', OpenID: 1001, UserPayPass: '' },
     ]);
@@ -139,7 +147,9 @@ describe('paying', () => {
 
   it('a wrong password keeps the keypad in its error state; the right one says "支付成功" and goes back', async () => {
     const { h, page, top } = await open();
-    h.server.on('o2oOrder/O2oOrderFeePay', (b) => (b.UserPayPass === '654321' ? { status: 0, errorMsg: '', data: '' } : { status: 1, errorMsg: '支付密码不正确', data: '' }));
+    h.server.on('o2oOrder/O2oOrderFeePay', (b) =>
+      b.UserPayPass === '654321' ? { status: 0, errorMsg: '', data: '' } : { status: 1, errorMsg: '支付密码不正确', data: '' },
+    );
     page.openPay();
     page.choosePay('yue');
     await page.selectPayType();
@@ -165,7 +175,11 @@ describe('paying', () => {
     ['zhifubao', 'cancel', '{"errMsg":"requestPayment:fail cancel","code":6001}', false],
   ] as const)('%s answered %s: toast %s, back %s', async (choice, answer, toast, back) => {
     const { h, page, top } = await open();
-    h.server.on('o2oOrder/O2oOrderFeePay', { status: 0, errorMsg: '', data: { jsresult: choice === 'zhifubao' ? { trade_no: 'T1' } : WX } });
+    h.server.on('o2oOrder/O2oOrderFeePay', {
+      status: 0,
+      errorMsg: '',
+      data: { jsresult: choice === 'zhifubao' ? { trade_no: 'T1' } : WX },
+    });
     h.platform.payAnswer = answer;
     page.openPay();
     page.choosePay(choice);

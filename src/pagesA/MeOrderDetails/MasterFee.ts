@@ -189,7 +189,10 @@ export default definePage((ctx) => {
         const toast = platform().feedback.toast;
         // Only the empty text is refused: a reason of blanks goes as typed.
         if (refuseApplicationReason.value === '') return toast({ title: '拒绝原因不能为空', icon: 'none' });
-        const res = await callAction('o2oOrder/refuseMasterFee', { OrderID: OrderID.value, ApplicationRemark: refuseApplicationReason.value });
+        const res = await callAction('o2oOrder/refuseMasterFee', {
+          OrderID: OrderID.value,
+          ApplicationRemark: refuseApplicationReason.value,
+        });
         if (!res) {
           // No answer: what the server holds now decides what the page offers.
           const status = await getApplicationInfo();

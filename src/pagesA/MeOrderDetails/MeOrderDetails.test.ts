@@ -16,14 +16,24 @@ const baseOrder = {
   NegotiateAble: 1,
   register_id: 0,
   OrderAmount: '150',
-  userList: [{ title: '安装费', price: '150' }, { title: '远程费', price: '0' }],
+  userList: [
+    { title: '安装费', price: '150' },
+    { title: '远程费', price: '0' },
+  ],
   ClientName: '李女士',
   ClientPhone: '13800000001',
   ClientPhoneExt: '',
   ClientDddr: '广州市番禺区兴业大道1号',
   RemainTime: { hour: 0, minute: 0, second: 0 },
 };
-const service = { UserID: 1002, MasterInfo: { RealName: '王建国', UserMobile: '13800000002' }, WGPhoto: [], SMPhoto: [], VerifyCode: '4321', platlist: [] };
+const service = {
+  UserID: 1002,
+  MasterInfo: { RealName: '王建国', UserMobile: '13800000002' },
+  WGPhoto: [],
+  SMPhoto: [],
+  VerifyCode: '4321',
+  platlist: [],
+};
 
 function serve(h: Harness, order: Record<string, unknown> = {}, offers: unknown[] = []) {
   const state = { order: { ...baseOrder, ...order } };
@@ -67,7 +77,7 @@ describe('loading', () => {
     expect(page.actions.map((a) => a.text)).toEqual(['申请退款', '获取核销码', '返回首页']);
   });
 
-  it('drops an earlier show\'s answer that arrives after a later one', async () => {
+  it("drops an earlier show's answer that arrives after a later one", async () => {
     const { h, page } = await open();
     let release: (a: Answer) => void = () => undefined;
     h.server.on('o2oOrder/getOrderMainInfoByOrderID', () => new Promise<Answer>((r) => (release = r)));
@@ -83,7 +93,13 @@ describe('loading', () => {
   });
 
   it('shows a registered order without banner but with its suspension and fee boxes', async () => {
-    const { page } = await open({ register_id: '9', OrderStatus: 16, OrderStatusText: '已挂起', ApplicationStatus: '1', SuspendReason: '等配件' });
+    const { page } = await open({
+      register_id: '9',
+      OrderStatus: 16,
+      OrderStatusText: '已挂起',
+      ApplicationStatus: '1',
+      SuspendReason: '等配件',
+    });
     expect(page.banners).toEqual([]);
     expect(page.suspended).toBe(true);
     expect(page.feeApplied).toBe(true);
@@ -300,7 +316,12 @@ describe('order actions', () => {
     page.setContactField('ClientPhone', '139000000001234');
     h.server.on('o2oOrder/SetOrderField', { status: 1, errorMsg: '请输入正确的手机号', data: '' });
     await page.saveContact();
-    expect(h.server.last('o2oOrder/SetOrderField')).toMatchObject({ OrderID: '88', ClientName: '王先生', ClientPhone: '13900000000', ClientPhoneExt: '' });
+    expect(h.server.last('o2oOrder/SetOrderField')).toMatchObject({
+      OrderID: '88',
+      ClientName: '王先生',
+      ClientPhone: '13900000000',
+      ClientPhoneExt: '',
+    });
     expect(h.platform.lastToast()).toBe('请输入正确的手机号');
     expect(page.showContact).toBe(true);
     expect(page.orderInfo?.ClientName).toBe('王先生');
@@ -320,7 +341,9 @@ describe('order actions', () => {
   it('copies the order data', async () => {
     const { h, page } = await open();
     await page.copy();
-    expect(h.platform.clipboardText).toBe('订单信息：\n订单号：88；\n业主姓名：李女士；\n业主手机号：13800000001；\n业主地址：广州市番禺区兴业大道1号');
+    expect(h.platform.clipboardText).toBe(
+      '订单信息：\n订单号：88；\n业主姓名：李女士；\n业主手机号：13800000001；\n业主地址：广州市番禺区兴业大道1号',
+    );
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '复制成功', icon: 'success' });
   });
 });

@@ -265,9 +265,17 @@ export default definePage(() => {
     servicePhotos: computed(() => hasServingMaster(serviceInfo.value) && (doorImage.value.length > 0 || finishedImage.value.length > 0)),
     masterContact: computed(() => !!order.value && showsMasterContact(order.value)),
     waitingQuotes: computed(
-      () => !!order.value && is(order.value.NegotiateAble, QuoteOrder) && !quotationList.value.length && !hasServingMaster(serviceInfo.value) && isOrdinary(order.value),
+      () =>
+        !!order.value &&
+        is(order.value.NegotiateAble, QuoteOrder) &&
+        !quotationList.value.length &&
+        !hasServingMaster(serviceInfo.value) &&
+        isOrdinary(order.value),
     ),
-    waitingFixed: computed(() => !!order.value && is(order.value.NegotiateAble, FixedPriceOrder) && !hasServingMaster(serviceInfo.value) && isOrdinary(order.value)),
+    waitingFixed: computed(
+      () =>
+        !!order.value && is(order.value.NegotiateAble, FixedPriceOrder) && !hasServingMaster(serviceInfo.value) && isOrdinary(order.value),
+    ),
     offerState: (offer: OfferItem) => offerState(offer, UserID.value, OrderFired.value),
     offerPrice: (offer: OfferItem) => !!order.value && showsOfferPrice(offer, order.value),
 
@@ -371,7 +379,8 @@ export default definePage(() => {
     async remind() {
       const toast = platform().feedback.toast;
       if (time.value !== 0) return toast({ title: '催单间隔：' + timerText.value, icon: 'none' });
-      if (num(kv.get(StorageSendMessageNumber.value)) === REMINDER_LIMIT) return toast({ title: '已进行催单2次，无法催单，请电话联系师傅', icon: 'none' });
+      if (num(kv.get(StorageSendMessageNumber.value)) === REMINDER_LIMIT)
+        return toast({ title: '已进行催单2次，无法催单，请电话联系师傅', icon: 'none' });
       const res = await send('o2oOrder/sendSmsToMaster', {});
       // A refusal or no answer shows nothing and changes neither the count nor the wait.
       if (!res || !isOk(res) || closed) return;
@@ -393,7 +402,13 @@ export default definePage(() => {
     async copy() {
       const o = orderInfo.value;
       if (!o) return;
-      const lines = ['订单信息：', `订单号：${text(o.OrderID)}；`, `业主姓名：${text(o.ClientName)}；`, `业主手机号：${text(o.ClientPhone)}；`, `业主地址：${text(o.ClientDddr)}`];
+      const lines = [
+        '订单信息：',
+        `订单号：${text(o.OrderID)}；`,
+        `业主姓名：${text(o.ClientName)}；`,
+        `业主手机号：${text(o.ClientPhone)}；`,
+        `业主地址：${text(o.ClientDddr)}`,
+      ];
       try {
         await platform().clipboard.write(lines.join('\n'));
       } catch {

@@ -9,10 +9,21 @@ const ok = (data: unknown = ''): Answer => ({ status: 0, errorMsg: '', data });
 const MINI = JSON.stringify({ timeStamp: '1700', nonceStr: 'n1', package: 'prepay_id=wxmini1', signType: 'MD5', paySign: 'sig' });
 
 const registered = (fields: Answer = {}): Answer => ({
-  OrderID: 9, OrderStatus: 3, OrderStatusText: '待支付', PayStatus: 0, CancelStatus: '0', NegotiateAble: 0, register_id: 9, OrderAmount: '120',
-  RemainTime: { hour: 0, minute: 0, second: 0 }, ...fields,
+  OrderID: 9,
+  OrderStatus: 3,
+  OrderStatusText: '待支付',
+  PayStatus: 0,
+  CancelStatus: '0',
+  NegotiateAble: 0,
+  register_id: 9,
+  OrderAmount: '120',
+  RemainTime: { hour: 0, minute: 0, second: 0 },
+  ...fields,
 });
-const fixed = (fields: Answer = {}): Answer => ({ ...registered({ register_id: 0, OrderStatus: 1, OrderStatusText: '待支付', RemainTime: { hour: 0, minute: 1, second: 5 } }), ...fields });
+const fixed = (fields: Answer = {}): Answer => ({
+  ...registered({ register_id: 0, OrderStatus: 1, OrderStatusText: '待支付', RemainTime: { hour: 0, minute: 1, second: 5 } }),
+  ...fields,
+});
 
 async function open(first: Answer, opts: { openid?: string } = {}) {
   const h = createHarness();
@@ -20,8 +31,14 @@ async function open(first: Answer, opts: { openid?: string } = {}) {
   if (opts.openid !== undefined) h.platform.store.set('openid', opts.openid);
   let order = first;
   h.server.on('o2oOrder/getOrderMainInfoByOrderID', () => ok(order));
-  h.server.on('o2oOrder/getServiceInfoByOrderID', ok({ SMPhoto: ['/s/1.png'], MasterInfo: { NickName: '王师傅', UserMobile: '13800000002' } }));
-  h.server.on('o2oOrder/getProductListByOrderID', ok([{ ProductName: '门锁', ProductNumber: 1, ProductFinalPrice: '120', OrderDetailID: 91 }]));
+  h.server.on(
+    'o2oOrder/getServiceInfoByOrderID',
+    ok({ SMPhoto: ['/s/1.png'], MasterInfo: { NickName: '王师傅', UserMobile: '13800000002' } }),
+  );
+  h.server.on(
+    'o2oOrder/getProductListByOrderID',
+    ok([{ ProductName: '门锁', ProductNumber: 1, ProductFinalPrice: '120', OrderDetailID: 91 }]),
+  );
   await openPage(h, '/pagesA/About/About');
   const page = await openPage<Reg>(h, '/pagesA/MeOrderDetails/MeOrderDetailsReg?OrderID=9');
   return { h, page, setOrder: (a: Answer) => (order = a), reads: () => h.server.requests('o2oOrder/getOrderMainInfoByOrderID').length };
@@ -54,9 +71,19 @@ describe('banner and bars', () => {
 
   it('a registered order unpaid at 3 offers "立即付款" and neither cancel nor price rows', async () => {
     const { page } = await open(registered());
-    expect([page.barA, page.barB, page.barBButtons, page.ordinary, page.priceEditable]).toEqual([false, true, { cancel: false, pay: true }, false, false]);
+    expect([page.barA, page.barB, page.barBButtons, page.ordinary, page.priceEditable]).toEqual([
+      false,
+      true,
+      { cancel: false, pay: true },
+      false,
+      false,
+    ]);
     expect(page.banners.some((l) => l.extra === 'countdown')).toBe(false);
-    expect([barBButtons(fixed()), canModifyPrice(fixed()), canModifyPrice(fixed({ CancelStatus: '3' }))]).toEqual([{ cancel: true, pay: true }, true, false]);
+    expect([barBButtons(fixed()), canModifyPrice(fixed()), canModifyPrice(fixed({ CancelStatus: '3' }))]).toEqual([
+      { cancel: true, pay: true },
+      true,
+      false,
+    ]);
   });
 
   it('counts down the unpaid time each second', async () => {
@@ -83,10 +110,12 @@ describe('paying on the page', () => {
     expect([page.passwordError, page.showKeyBoard]).toEqual([true, true]);
     await page.enterSuccess('123456');
     await flush();
-    expect(h.server.requests('o2oOrder/O2oOrderPay').map(({ PayType, OpenID, UserPayPass }) => ({ PayType, OpenID, UserPayPass }))).toEqual([
-      { PayType: '5', OpenID: 'o-wx-1', UserPayPass: '000000' },
-      { PayType: '5', OpenID: 'o-wx-1', UserPayPass: '123456' },
-    ]);
+    expect(h.server.requests('o2oOrder/O2oOrderPay').map(({ PayType, OpenID, UserPayPass }) => ({ PayType, OpenID, UserPayPass }))).toEqual(
+      [
+        { PayType: '5', OpenID: 'o-wx-1', UserPayPass: '000000' },
+        { PayType: '5', OpenID: 'o-wx-1', UserPayPass: '123456' },
+      ],
+    );
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' });
     expect(reads()).toBe(2);
     expect([page.showKeyBoard, page.banners.map((l) => l.text), page.barB]).toEqual([false, ['已接单', '(已付款)'], false]);
@@ -101,7 +130,9 @@ describe('paying on the page', () => {
     await page.selectPayType();
     await flush();
     expect(h.server.last('o2oOrder/O2oOrderPay')).toMatchObject({ OrderID: '9', PayType: '2', OpenID: 'o-wx-1', UserPayPass: '' });
-    expect(h.platform.callsOf('payment', 'payMini')[0]!.args).toEqual([{ timeStamp: '1700', nonceStr: 'n1', package: 'prepay_id=wxmini1', signType: 'MD5', paySign: 'sig' }]);
+    expect(h.platform.callsOf('payment', 'payMini')[0]!.args).toEqual([
+      { timeStamp: '1700', nonceStr: 'n1', package: 'prepay_id=wxmini1', signType: 'MD5', paySign: 'sig' },
+    ]);
     expect(h.platform.toasts).toHaveLength(0);
     expect([page.showPay, page.banners.map((l) => l.text)]).toEqual([false, ['(已付款)']]);
   });
@@ -140,7 +171,11 @@ describe('price, hire and cancel', () => {
     await page.sumitModifyPrice();
     await flush();
     expect(h.server.last('o2oOrder/changeOrderAmount')).toMatchObject({ ProductFinalPrice: '99.5', OrderDetailID: 91 });
-    expect([h.platform.lastToast(), page.orderInfo?.OrderAmount, page.productsInfo[0]!.ProductFinalPrice]).toEqual(['修改价格成功', '99.5', '99.5']);
+    expect([h.platform.lastToast(), page.orderInfo?.OrderAmount, page.productsInfo[0]!.ProductFinalPrice]).toEqual([
+      '修改价格成功',
+      '99.5',
+      '99.5',
+    ]);
     expect(h.stack.top()?.route.path).toBe('/pagesA/About/About');
   });
 
@@ -192,7 +227,13 @@ describe('price, hire and cancel', () => {
     [null, ''],
   ])('a paid order asks for a reason (%s sends %j)', async (choice, reason) => {
     const { h, page } = await open(fixed({ PayStatus: 1, OrderStatus: 3, OrderStatusText: '已接单' }));
-    h.server.on('o2oOrder/getCancelReasonList', ok([{ KeyName: '1', KeyTitle_CN: '不想要了' }, { KeyName: '2', KeyTitle_CN: '信息填写错误，重新下单' }]));
+    h.server.on(
+      'o2oOrder/getCancelReasonList',
+      ok([
+        { KeyName: '1', KeyTitle_CN: '不想要了' },
+        { KeyName: '2', KeyTitle_CN: '信息填写错误，重新下单' },
+      ]),
+    );
     h.server.on('o2oOrder/cancelOrderApply', { status: 1, errorMsg: '订单取消中，请等待师傅处理', data: '' });
     expect(page.barA).toBe(true);
     await page.CancelOrder();

@@ -388,13 +388,17 @@ export default definePage((ctx) => {
         if (!line) return;
         const typed = modifyPrice.value.trim();
         if (!validPrice(typed)) return platform().feedback.toast({ title: '请输入正确的价格', icon: 'none' });
-        const res = await callAction<{ OrderAmount?: unknown }>('o2oOrder/changeOrderAmount', { ProductFinalPrice: typed, OrderDetailID: line.OrderDetailID });
+        const res = await callAction<{ OrderAmount?: unknown }>('o2oOrder/changeOrderAmount', {
+          ProductFinalPrice: typed,
+          OrderDetailID: line.OrderDetailID,
+        });
         if (!res) {
           log('o2oOrder/changeOrderAmount');
           // The records tell whether the price went through; the popup keeps what was typed.
           const [info] = await Promise.all([getOrderMainInfo(), getProducts()]);
           const now = productsInfo.value.find((p) => String(p.OrderDetailID) === String(line.OrderDetailID));
-          if (!info || !now || num(now.ProductFinalPrice) !== Number(typed)) return platform().feedback.toast({ title: NO_ANSWER, icon: 'none' });
+          if (!info || !now || num(now.ProductFinalPrice) !== Number(typed))
+            return platform().feedback.toast({ title: NO_ANSWER, icon: 'none' });
         } else if (!isOk(res)) {
           return toastRefusal(res, '修改失败');
         } else {

@@ -20,7 +20,11 @@ describe('payment result', () => {
     ['', false],
     ['4200088', true],
   ])('PayNum %j: the trade number row shown %s', async (PayNum, shown) => {
-    const { page } = await open({ status: 0, errorMsg: '', data: { ProductClassifyText: '智能门锁-安装', OrderAmount: '150', PayTime: '2026-12-28 10:00:00', PayNum } });
+    const { page } = await open({
+      status: 0,
+      errorMsg: '',
+      data: { ProductClassifyText: '智能门锁-安装', OrderAmount: '150', PayTime: '2026-12-28 10:00:00', PayNum },
+    });
     expect([page.orderInfo?.OrderAmount, page.payNumShown]).toEqual(['150', shown]);
   });
 

@@ -46,7 +46,11 @@ describe('acceptance', () => {
     await flush();
     expect(h.server.requests('o2oOrder/setcontrol_reception')).toEqual([expect.objectContaining({ OrderID: '88' })]);
     expect(h.platform.modals[0]).toMatchObject({ title: '提示', content: '是否去评价？', cancelText: '算了吧', confirmText: '现在就去' });
-    expect(paths()).toEqual(['/pagesA/About/About', '/pagesA/MeOrderDetails/acceptanceOrder?OrderID=88&MasterID=1002', '/pagesA/Master/Appraise?OrderID=88&MasterID=1002']);
+    expect(paths()).toEqual([
+      '/pagesA/About/About',
+      '/pagesA/MeOrderDetails/acceptanceOrder?OrderID=88&MasterID=1002',
+      '/pagesA/Master/Appraise?OrderID=88&MasterID=1002',
+    ]);
   });
 
   it('a refusal shows the server reason in a modal and offers no rating', async () => {

@@ -10,9 +10,19 @@ const ok = (data: unknown = ''): Answer => ({ status: 0, errorMsg: '', data });
 
 function orderInfo(fields: Answer = {}): Answer {
   return {
-    OrderID: 88, ClientName: '李女士', ClientPhone: '13800000001', ClientDddr: '番禺区兴业大道123号', ProductClassifyText: '智能门锁-安装',
-    OrderRemarks: '', OrderAmount: '150', PayStatus: 0,
-    userList: [{ title: '安装费', price: '150' }, { title: '远程费', price: '0' }, { title: '夜间费', price: 0 }],
+    OrderID: 88,
+    ClientName: '李女士',
+    ClientPhone: '13800000001',
+    ClientDddr: '番禺区兴业大道123号',
+    ProductClassifyText: '智能门锁-安装',
+    OrderRemarks: '',
+    OrderAmount: '150',
+    PayStatus: 0,
+    userList: [
+      { title: '安装费', price: '150' },
+      { title: '远程费', price: '0' },
+      { title: '夜间费', price: 0 },
+    ],
     ...fields,
   };
 }
@@ -37,7 +47,12 @@ const sent = (h: ReturnType<typeof createHarness>) =>
 describe('what the page shows', () => {
   it('reads the order, its first product line and the wallet, and lists only fee lines above 0', async () => {
     const { page } = await open();
-    expect([page.orderInfo?.ClientName, page.productsInfo?.ProductNumber, page.balanceText, page.lowBalance]).toEqual(['李女士', 2, '200', false]);
+    expect([page.orderInfo?.ClientName, page.productsInfo?.ProductNumber, page.balanceText, page.lowBalance]).toEqual([
+      '李女士',
+      2,
+      '200',
+      false,
+    ]);
     expect(page.feeLines).toEqual([{ title: '安装费', price: '150' }]);
     expect(page.showsFeePanel).toBe(true);
   });
@@ -72,7 +87,9 @@ describe('what the page shows', () => {
 describe('paying', () => {
   it('sends each choice with its code, the password only with the balance', async () => {
     const { h, page } = await open();
-    h.server.on('o2oOrder/O2oOrderPay', (b) => (b.PayType === '5' ? { status: 1, errorMsg: '余额不足', data: '' } : ok({ jsresult: b.PayType === '11' ? { trade_no: 'T1' } : WX })));
+    h.server.on('o2oOrder/O2oOrderPay', (b) =>
+      b.PayType === '5' ? { status: 1, errorMsg: '余额不足', data: '' } : ok({ jsresult: b.PayType === '11' ? { trade_no: 'T1' } : WX }),
+    );
     h.platform.payAnswer = 'cancel';
     await page.selectPayType();
     expect(page.showKeyBoard).toBe(true);
@@ -87,7 +104,10 @@ describe('paying', () => {
       { OrderID: '88', PayType: '11', OpenID: 1001, UserPayPass: '' },
     ]);
     // WeChat gets exactly the seven fields.
-    expect(h.platform.callsOf('payment', 'pay')[0]!.args).toEqual(['wxpay', { appid: 'wxa', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx-1', timestamp: '1', sign: 's' }]);
+    expect(h.platform.callsOf('payment', 'pay')[0]!.args).toEqual([
+      'wxpay',
+      { appid: 'wxa', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx-1', timestamp: '1', sign: 's' },
+    ]);
   });
 
   it('a wrong password empties the keypad into its error state; the right one opens the result in place', async () => {
@@ -96,7 +116,12 @@ describe('paying', () => {
     await page.selectPayType();
     const round = page.keypadRound;
     await page.enterSuccess('111111');
-    expect([page.passwordError, page.showKeyBoard, page.keypadRound > round, h.platform.lastToast()]).toEqual([true, true, true, '支付密码不正确']);
+    expect([page.passwordError, page.showKeyBoard, page.keypadRound > round, h.platform.lastToast()]).toEqual([
+      true,
+      true,
+      true,
+      '支付密码不正确',
+    ]);
     await page.enterSuccess('123456');
     await flush();
     expect(h.platform.toasts.at(-1)).toMatchObject({ title: '支付成功', icon: 'success' });
@@ -179,7 +204,11 @@ describe('going back', () => {
     h.platform.alertAnswers.push(0);
     await h.stack.back();
     await flush();
-    expect(h.platform.alerts.at(-1)).toMatchObject({ position: 'bottom', title: '确定取消支付吗？', content: '改订单在30分钟内未进行支付将被取消，请尽快完成支付' });
+    expect(h.platform.alerts.at(-1)).toMatchObject({
+      position: 'bottom',
+      title: '确定取消支付吗？',
+      content: '改订单在30分钟内未进行支付将被取消，请尽快完成支付',
+    });
     expect([top(), page.payIndex]).toEqual(['/pagesA/MeOrderDetails/payOrder?OrderID=88', 'zhifubao']);
     h.platform.alertAnswers.push(1);
     await h.stack.back();

@@ -150,7 +150,13 @@ export default definePage(() => {
       if (leaving) return false;
       if (!asking) {
         asking = true;
-        void chooseInAlert({ position: 'bottom', title: LEAVE_TITLE, content: LEAVE_TEXT, contentAlign: 'center', buttons: [{ title: '继续支付' }, { title: '残忍取消' }] }).then((index) => {
+        void chooseInAlert({
+          position: 'bottom',
+          title: LEAVE_TITLE,
+          content: LEAVE_TEXT,
+          contentAlign: 'center',
+          buttons: [{ title: '继续支付' }, { title: '残忍取消' }],
+        }).then((index) => {
           asking = false;
           if (index !== 1) return;
           leaving = true;

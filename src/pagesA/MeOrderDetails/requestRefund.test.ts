@@ -35,7 +35,9 @@ describe('refund request', () => {
     page.pickReason(1);
     void page.submit(); // the success dialog stays open
     await flush();
-    expect(h.server.requests('o2oOrder/Applyforrefund')).toEqual([expect.objectContaining({ OrderID: '66', UserID: 1001, RefundRemark: '师傅拒绝服务' })]);
+    expect(h.server.requests('o2oOrder/Applyforrefund')).toEqual([
+      expect.objectContaining({ OrderID: '66', UserID: 1001, RefundRemark: '师傅拒绝服务' }),
+    ]);
     expect(Object.keys(h.server.last('o2oOrder/Applyforrefund')!)).not.toContain('selecttype');
   });
 
@@ -70,7 +72,11 @@ describe('refund request', () => {
     await first;
     await flush();
     expect(h.server.requests('o2oOrder/Applyforrefund')).toHaveLength(1);
-    expect(h.platform.alerts[0]).toMatchObject({ title: '提示', content: '申请退款中，客服会在24小时内处理，具体进度可联系线上客服进行质询', buttons: [expect.objectContaining({ title: '我知道了' })] });
+    expect(h.platform.alerts[0]).toMatchObject({
+      title: '提示',
+      content: '申请退款中，客服会在24小时内处理，具体进度可联系线上客服进行质询',
+      buttons: [expect.objectContaining({ title: '我知道了' })],
+    });
     expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pages/index/index']);
   });
 

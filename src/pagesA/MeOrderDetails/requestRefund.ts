@@ -22,7 +22,14 @@ export const typeList: { title: string; value: ReasonGroup; reasons: RefundReaso
   {
     title: '师傅原因',
     value: 'master',
-    reasons: reasons(['预约时间冲突，师傅无法服务', '师傅拒绝服务', '师傅不会安装', '师傅工具/配件不齐全导致无法安装', '联系不上师傅', '其他']),
+    reasons: reasons([
+      '预约时间冲突，师傅无法服务',
+      '师傅拒绝服务',
+      '师傅不会安装',
+      '师傅工具/配件不齐全导致无法安装',
+      '联系不上师傅',
+      '其他',
+    ]),
   },
   {
     title: '客户/商家原因',

@@ -47,11 +47,14 @@ beforeEach(() => {
     .on('o2oUsers/getProvince', ok(regions.provinces))
     .on('o2oUsers/getCity', (b) => ok(regions[String(b.ProvinceCode)] ?? []))
     .on('o2oUsers/getCounty', (b) => ok(regions[String(b.CityCode)] ?? []))
-    .on('products/getProductClassifyListByPID', ok([
-      { ClassifyID: 81, ClassifyName: '智能门锁' },
-      { ClassifyID: 82, ClassifyName: '智能摄像头' },
-      { ClassifyID: 83, ClassifyName: '智能猫眼' },
-    ]))
+    .on(
+      'products/getProductClassifyListByPID',
+      ok([
+        { ClassifyID: 81, ClassifyName: '智能门锁' },
+        { ClassifyID: 82, ClassifyName: '智能摄像头' },
+        { ClassifyID: 83, ClassifyName: '智能猫眼' },
+      ]),
+    )
     .on('o2oUsers/serverArea', ok(saved))
     .on('o2oUsers/changeServerArea', ok('', '修改成功'))
     .on('o2oUsers/getUserInfoByUserID', ok({ UserID: 1002, ServerAreaStauts: '0' }));
@@ -83,7 +86,10 @@ describe('service areas: filling', () => {
 
   it('district answers arriving out of order each fill their own slot; the column keeps the last one sent', async () => {
     const held: { city: string; answer: () => void }[] = [];
-    h.server.on('o2oUsers/getCounty', (b) => new Promise<Answer>((r) => held.push({ city: String(b.CityCode), answer: () => r(ok(regions[String(b.CityCode)])) })));
+    h.server.on(
+      'o2oUsers/getCounty',
+      (b) => new Promise<Answer>((r) => held.push({ city: String(b.CityCode), answer: () => r(ok(regions[String(b.CityCode)])) })),
+    );
     const page = await open();
     expect(held.map((x) => x.city)).toEqual(['4401', '4403', '1101']);
     for (const i of [2, 0, 1]) held[i]!.answer();
@@ -149,7 +155,12 @@ describe('service areas: choosing', () => {
     page.columnChange(3, 1, 2);
     await flush();
     page.areaChange(3, [0, 2, 0]);
-    expect([page.slots[2]!.area, page.form.DistrictCodes3, page.form.DistrictStrs3, page.slots[2]!.countyList.length]).toEqual(['广东省 东莞市', [-1], '全市', 1]);
+    expect([page.slots[2]!.area, page.form.DistrictCodes3, page.form.DistrictStrs3, page.slots[2]!.countyList.length]).toEqual([
+      '广东省 东莞市',
+      [-1],
+      '全市',
+      1,
+    ]);
   });
 
   it('a confirm on another city than the loaded column loads that city and then applies the whole-city rule', async () => {
@@ -167,7 +178,18 @@ describe('service areas: choosing', () => {
 });
 
 describe('service areas: saving', () => {
-  const blank = { ServerCategory: [], ServerAreas: [], ServerAreaCodes: [], DistrictStrs1: '', DistrictCodes1: [], DistrictStrs2: '', DistrictCodes2: [], DistrictStrs3: '', DistrictCodes3: [], ServerAreaStauts: '' };
+  const blank = {
+    ServerCategory: [],
+    ServerAreas: [],
+    ServerAreaCodes: [],
+    DistrictStrs1: '',
+    DistrictCodes1: [],
+    DistrictStrs2: '',
+    DistrictCodes2: [],
+    DistrictStrs3: '',
+    DistrictCodes3: [],
+    ServerAreaStauts: '',
+  };
 
   it('an empty record saves empty lists in the order of the form', async () => {
     h.server.on('o2oUsers/serverArea', ok(blank));
@@ -175,8 +197,25 @@ describe('service areas: saving', () => {
     expect(page.slots.map((s) => s.countyList.length)).toEqual([0, 0, 0]);
     page.submit();
     await flush();
-    const { kxCookieID: _c, ClientTime: _t, BAppsID: _b, ThirdID: _th, versionCode: _v, ...sent } = h.server.last('o2oUsers/changeServerArea')!;
-    expect(Object.keys(sent)).toEqual(['ServerCategory', 'ServerAreas', 'ServerAreaCodes', 'DistrictStrs1', 'DistrictCodes1', 'DistrictStrs2', 'DistrictCodes2', 'DistrictStrs3', 'DistrictCodes3']);
+    const {
+      kxCookieID: _c,
+      ClientTime: _t,
+      BAppsID: _b,
+      ThirdID: _th,
+      versionCode: _v,
+      ...sent
+    } = h.server.last('o2oUsers/changeServerArea')!;
+    expect(Object.keys(sent)).toEqual([
+      'ServerCategory',
+      'ServerAreas',
+      'ServerAreaCodes',
+      'DistrictStrs1',
+      'DistrictCodes1',
+      'DistrictStrs2',
+      'DistrictCodes2',
+      'DistrictStrs3',
+      'DistrictCodes3',
+    ]);
     expect([sent.ServerAreas, sent.ServerAreaCodes]).toEqual([[], []]);
   });
 
@@ -188,17 +227,24 @@ describe('service areas: saving', () => {
     await flush();
     page.submit();
     await flush();
-    expect(h.server.last('o2oUsers/changeServerArea')).toMatchObject({ ServerAreas: ['广东省 广州市', '', '广东省 深圳市'], ServerAreaCodes: ['440100', '', '440300'] });
+    expect(h.server.last('o2oUsers/changeServerArea')).toMatchObject({
+      ServerAreas: ['广东省 广州市', '', '广东省 深圳市'],
+      ServerAreaCodes: ['440100', '', '440300'],
+    });
   });
 
-  it('a save toasts the server text, stores the server\'s range state and returns 1000 ms later; one send per tap', async () => {
+  it("a save toasts the server text, stores the server's range state and returns 1000 ms later; one send per tap", async () => {
     const page = await open();
     vi.useFakeTimers();
     page.submit();
     page.submit();
     await flush();
     expect(h.server.requests('o2oUsers/changeServerArea')).toHaveLength(1);
-    expect(h.server.last('o2oUsers/changeServerArea')).toMatchObject({ ServerAreas: saved.ServerAreas, DistrictCodes1: [-1], DistrictCodes2: ['440305'] });
+    expect(h.server.last('o2oUsers/changeServerArea')).toMatchObject({
+      ServerAreas: saved.ServerAreas,
+      DistrictCodes1: [-1],
+      DistrictCodes2: ['440305'],
+    });
     expect(h.platform.toasts).toEqual([{ title: '修改成功', icon: 'success' }]);
     expect(h.platform.store.get('ServerAreaStauts')).toBe('0');
     // On its way out the page sends no second save.

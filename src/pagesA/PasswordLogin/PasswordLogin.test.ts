@@ -222,9 +222,24 @@ describe('the 登录 button and its mask', () => {
   const long = 'x'.repeat(300_000);
   it.each<[string, 'loginRegister/submitLogin' | 'o2oLoginRegister/UpdateIsSelect', Record<string, unknown> | 'fail', string | null]>([
     ['a login with status 0 and no data', 'loginRegister/submitLogin', { status: 0, errorMsg: '', data: null }, '登录失败，请稍后重试'],
-    ['a login with status 0 and a text as data', 'loginRegister/submitLogin', { status: 0, errorMsg: '', data: 'ok' }, '登录失败，请稍后重试'],
-    ['a refused login whose errorMsg is a record', 'loginRegister/submitLogin', { status: 1, errorMsg: { a: 1 }, data: '' }, '登录失败，请稍后重试'],
-    ['a refused login with a runaway errorMsg', 'loginRegister/submitLogin', { status: 1, errorMsg: long, data: '' }, 'x'.repeat(100) + '…'],
+    [
+      'a login with status 0 and a text as data',
+      'loginRegister/submitLogin',
+      { status: 0, errorMsg: '', data: 'ok' },
+      '登录失败，请稍后重试',
+    ],
+    [
+      'a refused login whose errorMsg is a record',
+      'loginRegister/submitLogin',
+      { status: 1, errorMsg: { a: 1 }, data: '' },
+      '登录失败，请稍后重试',
+    ],
+    [
+      'a refused login with a runaway errorMsg',
+      'loginRegister/submitLogin',
+      { status: 1, errorMsg: long, data: '' },
+      'x'.repeat(100) + '…',
+    ],
     ['a dropped login answer (status 99)', 'loginRegister/submitLogin', { status: 99, errorMsg: '', data: '' }, null],
     ['a login with no answer', 'loginRegister/submitLogin', 'fail', null],
     ['a dropped role answer (status 99)', 'o2oLoginRegister/UpdateIsSelect', { status: 99, errorMsg: '', data: '' }, null],

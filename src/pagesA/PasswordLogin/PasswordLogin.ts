@@ -5,15 +5,7 @@ import { buildSettings } from '@/runtime/settings';
 import { isOk, kxRequest } from '@/services/request';
 import { record } from '@/services/records';
 import { refusalText, toastRefusal } from '@/services/refusal';
-import {
-  checkRegister,
-  decodeAimsUrl,
-  encodeAimsUrl,
-  needsRoleChoice,
-  ROLE_CHOICE,
-  storeLogin,
-  type LoginResult,
-} from '@/services/login';
+import { checkRegister, decodeAimsUrl, encodeAimsUrl, needsRoleChoice, ROLE_CHOICE, storeLogin, type LoginResult } from '@/services/login';
 import { kv } from '@/store';
 import { consentGiven, openAgreement, type AgreementLink } from '@/components/consentLine/consentLine';
 

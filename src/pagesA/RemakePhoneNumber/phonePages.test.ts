@@ -24,7 +24,15 @@ let h: Harness;
 const ok = (errorMsg = '', data: unknown = '') => ({ status: 0, errorMsg, data });
 beforeEach(() => {
   h = createHarness();
-  for (const [k, v] of Object.entries({ UserID: 1001, identity: '0', currentStatus: 'user', UserMobile: '13800000001', kxCookieID: 'c1', openid: 'o-1', WxUserInfo: { nickName: 'w' } })) {
+  for (const [k, v] of Object.entries({
+    UserID: 1001,
+    identity: '0',
+    currentStatus: 'user',
+    UserMobile: '13800000001',
+    kxCookieID: 'c1',
+    openid: 'o-1',
+    WxUserInfo: { nickName: 'w' },
+  })) {
     h.platform.store.set(k, v);
   }
   h.server.on('o2oUsers/getUserInfoByUserID', ok('', { UserMobile2: '13800000001' }));
@@ -121,13 +129,23 @@ describe('phone change: submit', () => {
     fill(page, good);
     page.submitRemakePhoneNumber();
     await flush();
-    expect(h.server.last('o2oLoginRegister/changeUserMobile')).toMatchObject({ UserMobile: '13800000001', NewUserMobile: '13900000009', NewAuthCode: '123456', UserID: 1001 });
+    expect(h.server.last('o2oLoginRegister/changeUserMobile')).toMatchObject({
+      UserMobile: '13800000001',
+      NewUserMobile: '13900000009',
+      NewAuthCode: '123456',
+      UserID: 1001,
+    });
     expect(h.platform.toasts.at(-1)).toEqual({ title: '修改成功,请重新登录', icon: 'none' });
     expect(h.server.requests('users/userLogout')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(400);
     await flush();
     expect(h.server.requests('users/userLogout')).toHaveLength(1);
-    expect(['UserID', 'identity', 'currentStatus', 'UserMobile'].map((k) => h.platform.store.get(k))).toEqual([0, '0', 'user', '13800000001']);
+    expect(['UserID', 'identity', 'currentStatus', 'UserMobile'].map((k) => h.platform.store.get(k))).toEqual([
+      0,
+      '0',
+      'user',
+      '13800000001',
+    ]);
     await vi.waitFor(() => expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/PasswordLogin/PasswordLogin']));
   });
 

@@ -41,7 +41,14 @@ interface UsersPage {
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}) => ({ status: 0, errorMsg: '', data, ...extra });
 const team = (SpID: unknown, SpName: string, users_c?: unknown): TeamRecord => ({ SpID, SpName, img: 'i.png', users_c }) as TeamRecord;
-const detail: TeamDetail = { SpID: 12, SpName: '番禺安装一队', SpDesc: '门锁', RealName: '王建国', UserMobile: '13800000002', InvitationCode: 'HQ8K2M' };
+const detail: TeamDetail = {
+  SpID: 12,
+  SpName: '番禺安装一队',
+  SpDesc: '门锁',
+  RealName: '王建国',
+  UserMobile: '13800000002',
+  InvitationCode: 'HQ8K2M',
+};
 
 let h: Harness;
 beforeEach(() => {
@@ -50,7 +57,16 @@ beforeEach(() => {
   h.server.on('o2oUsers/getSpList', ok([team(12, '番禺安装一队', 2), null]));
   h.server.on('o2oUsers/getMyJoinedSpList', ok([team('30', '天河队', -1)]));
   h.server.on('o2oUsers/getSpDetail', ok(detail));
-  h.server.on('o2oUsers/getSpUsers', ok([{ SpUserID: 501, RealName: '赵志强', UserMobile: '13900000011' }, { SpUserID: 502, RealName: '钱海', UserMobile: '1390000001' }], { OwnerUserID: 1002 }));
+  h.server.on(
+    'o2oUsers/getSpUsers',
+    ok(
+      [
+        { SpUserID: 501, RealName: '赵志强', UserMobile: '13900000011' },
+        { SpUserID: 502, RealName: '钱海', UserMobile: '1390000001' },
+      ],
+      { OwnerUserID: 1002 },
+    ),
+  );
   h.server.on('wxApp/createCode', ok('http://x/code.png'));
 });
 const top = () => h.stack.pages().at(-1)!;
@@ -136,7 +152,9 @@ describe('a new team', () => {
       expect(page.strCount).toBe(198);
       await Promise.all([page.saveTeam(), page.saveTeam()]);
       await page.saveTeam();
-      expect(h.server.requests('o2oUsers/newSP')).toEqual([{ ...h.server.last('o2oUsers/newSP'), SpName: '一'.repeat(15), SpDesc: '  ', PreSpID: 0 }]);
+      expect(h.server.requests('o2oUsers/newSP')).toEqual([
+        { ...h.server.last('o2oUsers/newSP'), SpName: '一'.repeat(15), SpDesc: '  ', PreSpID: 0 },
+      ]);
       expect(h.platform.toasts.at(-1)).toMatchObject({ title: '新建团队成功', icon: 'success' });
       await vi.advanceTimersByTimeAsync(1000);
       await flush();
@@ -184,7 +202,7 @@ describe('team detail', () => {
     expect(h.server.requests('o2oUsers/joinSp')).toHaveLength(0);
   });
 
-  it('joins once with the shown team\'s id and opens its members; a refusal stays', async () => {
+  it("joins once with the shown team's id and opens its members; a refusal stays", async () => {
     h.server.on('o2oUsers/joinSp', ok('', { errorMsg: '加入团队成功' }));
     const page = await openPage<DetailPage>(h, '/pagesA/Sp/SpDetail?code=HQ8K2M');
     page.nameBox = 'edited';

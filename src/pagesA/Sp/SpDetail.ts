@@ -31,7 +31,12 @@ export default definePage((ctx) => {
           nameBox.value = String(d.SpName ?? '');
           descBox.value = String(d.SpDesc ?? '');
         } else if (sameValue(res.status, 1)) {
-          void platform().feedback.modal({ title: '提示', content: refusalText(res, '团队不存在'), showCancel: false, confirmText: '我知道了' });
+          void platform().feedback.modal({
+            title: '提示',
+            content: refusalText(res, '团队不存在'),
+            showCancel: false,
+            confirmText: '我知道了',
+          });
         }
       },
       fail: () => platform().logger.log('getSpDetail: no answer'),

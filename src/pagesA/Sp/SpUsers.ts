@@ -26,7 +26,9 @@ export default definePage((ctx) => {
     ImgPath,
     missing,
     /** The header line: the leader's name and phone follow each other directly. */
-    header: computed(() => `扫码加入团队：${detail.value.SpName ?? ''} - 队长：${detail.value.RealName ?? ''}${detail.value.UserMobile ?? ''}`),
+    header: computed(
+      () => `扫码加入团队：${detail.value.SpName ?? ''} - 队长：${detail.value.RealName ?? ''}${detail.value.UserMobile ?? ''}`,
+    ),
     onLoad(query: Query) {
       const sp = decodeQueryValue(query.sp).trim();
       if (!sp) {

@@ -8,7 +8,13 @@ let h: Harness;
 beforeEach(() => {
   h = createHarness();
   h.server.on('products/getProductClassifyListByPID', { status: 0, data: [] });
-  h.server.on('o2oOrder/getRegOrderList', { status: 0, data: [{ id: 40, status: '1', wotype: '4' }, { id: 31, status: 1, wotype: 0 }] });
+  h.server.on('o2oOrder/getRegOrderList', {
+    status: 0,
+    data: [
+      { id: 40, status: '1', wotype: '4' },
+      { id: 31, status: 1, wotype: 0 },
+    ],
+  });
 });
 
 describe('booking list', () => {

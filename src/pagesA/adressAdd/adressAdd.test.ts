@@ -7,8 +7,18 @@ import { regionCodes } from './adressAdd';
 type Address = UnwrapNestedRefs<ReturnType<typeof logic>>;
 let h: Harness;
 const recognized = {
-  person: '李四', phonenum: '13912345678', province: '广东省', city: '广州市', county: '天河区', town: '', detail: '天河路1号',
-  province_code: '440000', city_code: '440100', county_code: '440106', lat: '23.12', lng: '113.36',
+  person: '李四',
+  phonenum: '13912345678',
+  province: '广东省',
+  city: '广州市',
+  county: '天河区',
+  town: '',
+  detail: '天河路1号',
+  province_code: '440000',
+  city_code: '440100',
+  county_code: '440106',
+  lat: '23.12',
+  lng: '113.36',
 };
 beforeEach(() => {
   h = createHarness();
@@ -19,8 +29,22 @@ const formQuery = (v: object) => encodeURIComponent(JSON.stringify(v));
 const open = (q = '') => openPage<Address>(h, `/pagesA/adressAdd/adressAdd${q}`);
 
 it.each([
-  ['two-digit province, four-digit city', [{ name: '广东省', code: '44' }, { name: '广州市', code: '4401' }, { name: '番禺区', code: '440113' }]],
-  ['six-digit codes stay', [{ name: '广东省', code: '440000' }, { name: '广州市', code: '440100' }, { name: '番禺区', code: '440113' }]],
+  [
+    'two-digit province, four-digit city',
+    [
+      { name: '广东省', code: '44' },
+      { name: '广州市', code: '4401' },
+      { name: '番禺区', code: '440113' },
+    ],
+  ],
+  [
+    'six-digit codes stay',
+    [
+      { name: '广东省', code: '440000' },
+      { name: '广州市', code: '440100' },
+      { name: '番禺区', code: '440113' },
+    ],
+  ],
 ])('region codes: %s', (_name, items) => {
   expect(regionCodes(items)).toEqual({ ClientDddr: '440000,440100,440113', ClientDddrText: '广东省 广州市 番禺区' });
 });
@@ -50,8 +74,15 @@ describe('recognition', () => {
     expect(h.platform.loading).toBeNull();
     expect(h.server.last('o2oOrder/analysisAddress')).toMatchObject({ AIAddress: '李四 13912345678 天河路1号' });
     expect(a.form).toMatchObject({
-      ClientName: '', ClientPhone: '13912345678', ClientDddrText: '广东省广州市天河区', ClientDddrDetail: '天河路1号',
-      ClientDddr: '440000,440100,440106', lat: '23.12', lng: '113.36', ClientPhoneExt: '8', ClientInfos: '李四 13912345678 天河路1号',
+      ClientName: '',
+      ClientPhone: '13912345678',
+      ClientDddrText: '广东省广州市天河区',
+      ClientDddrDetail: '天河路1号',
+      ClientDddr: '440000,440100,440106',
+      lat: '23.12',
+      lng: '113.36',
+      ClientPhoneExt: '8',
+      ClientInfos: '李四 13912345678 天河路1号',
     });
   });
 
@@ -79,8 +110,17 @@ describe('recognition', () => {
     const a = await open();
     a.recognize();
     await flush();
-    a.getRegion([{ name: '广东省', code: '44' }, { name: '深圳市', code: '4403' }, { name: '南山区', code: '440305' }]);
-    expect(a.form).toMatchObject({ ClientDddr: '440000,440300,440305', ClientDddrText: '广东省 深圳市 南山区', ClientDddrDetail: '', lat: '23.12' });
+    a.getRegion([
+      { name: '广东省', code: '44' },
+      { name: '深圳市', code: '4403' },
+      { name: '南山区', code: '440305' },
+    ]);
+    expect(a.form).toMatchObject({
+      ClientDddr: '440000,440300,440305',
+      ClientDddrText: '广东省 深圳市 南山区',
+      ClientDddrDetail: '',
+      lat: '23.12',
+    });
     expect(a.regionStart()).toBe('440305');
   });
 });
@@ -97,7 +137,10 @@ describe('confirm', () => {
     h.platform.store.set('UserID', 5);
     h.server.on('products/getProductClassifyListByPID', { status: 0, errorMsg: '', data: [] });
     await openPage(h, '/pagesA/placeOrder/placeOrder');
-    const orderForm = await openPage<{ form: Record<string, unknown>; isShowFj: boolean }>(h, '/pages/orderType/orderTypeV2?ClassifyID=81&ProductClassifyID=81&ClassifyName=x');
+    const orderForm = await openPage<{ form: Record<string, unknown>; isShowFj: boolean }>(
+      h,
+      '/pages/orderType/orderTypeV2?ClassifyID=81&ProductClassifyID=81&ClassifyName=x',
+    );
     const a = await open(`?form=${formQuery({})}&isShowFj=false`);
     a.recognize();
     await flush();
@@ -114,8 +157,17 @@ describe('confirm', () => {
 
 describe('visit data from outside and the handed-back form', () => {
   it('reads every field of the form query as text; the region picker opens at the default', async () => {
-    const a = await open(`?form=${formQuery({ ClientName: 7, ClientPhone: 13800138000, ClientDddr: { p: 44 }, lat: 23.1, ClientPhoneExt: null })}`);
-    expect(a.form).toMatchObject({ ClientName: '7', ClientPhone: '13800138000', ClientDddr: '', ClientDddrText: '', lat: '23.1', ClientPhoneExt: '' });
+    const a = await open(
+      `?form=${formQuery({ ClientName: 7, ClientPhone: 13800138000, ClientDddr: { p: 44 }, lat: 23.1, ClientPhoneExt: null })}`,
+    );
+    expect(a.form).toMatchObject({
+      ClientName: '7',
+      ClientPhone: '13800138000',
+      ClientDddr: '',
+      ClientDddrText: '',
+      lat: '23.1',
+      ClientPhoneExt: '',
+    });
     expect(a.regionStart()).toBe('440113');
   });
 
@@ -133,7 +185,10 @@ describe('visit data from outside and the handed-back form', () => {
 
   it('an extension typed and then switched off goes back empty', async () => {
     h.platform.store.set('UserID', 5);
-    const orderForm = await openPage<{ form: Record<string, unknown> }>(h, '/pages/orderType/orderTypeV2?ClassifyID=81&ProductClassifyID=81&ClassifyName=x');
+    const orderForm = await openPage<{ form: Record<string, unknown> }>(
+      h,
+      '/pages/orderType/orderTypeV2?ClassifyID=81&ProductClassifyID=81&ClassifyName=x',
+    );
     const a = await open(`?form=${formQuery({ ...full, ClientDddr: '440000,440100,440106', ClientPhoneExt: '66' })}&isShowFj=true`);
     a.setExtension(false);
     await a.confirm();

@@ -2,7 +2,15 @@ import { ref } from 'vue';
 import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { platform } from '@/platform';
 import { callAction, isOk } from '@/services/request';
-import { emptyVisit, recognizedVisitFields, districtMissing, visitFrom, visitIncomplete, type RecognizedAddress, type VisitInfo } from '@/services/ordering/visit';
+import {
+  emptyVisit,
+  recognizedVisitFields,
+  districtMissing,
+  visitFrom,
+  visitIncomplete,
+  type RecognizedAddress,
+  type VisitInfo,
+} from '@/services/ordering/visit';
 import { record } from '@/services/records';
 import { toastRefusal } from '@/services/refusal';
 import { tapGate } from '@/services/tapOnce';

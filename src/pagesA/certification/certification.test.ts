@@ -68,10 +68,17 @@ describe('certification hub rows', () => {
     h.platform.store.set('UserID', 0);
     h.platform.modalAnswers.push({ confirm: true, cancel: false });
     const page = await open();
-    expect(h.platform.modals[0]).toMatchObject({ title: '提示', content: '您还未登录，请确认登录', showCancel: false, confirmText: '现在就去' });
+    expect(h.platform.modals[0]).toMatchObject({
+      title: '提示',
+      content: '您还未登录，请确认登录',
+      showCancel: false,
+      confirmText: '现在就去',
+    });
     expect(h.server.requests('o2oLoginRegister/FuncIsPerfect')).toEqual([expect.objectContaining({ UserID: 0 })]);
     expect(states(page)[0]).toEqual(['待完善', RED]);
-    expect(h.stack.pages().map((p) => p.url)).toEqual([`/pagesA/PasswordLogin/PasswordLogin?aimsUrl=${encodeAimsUrl('/pagesA/certification/certification')}`]);
+    expect(h.stack.pages().map((p) => p.url)).toEqual([
+      `/pagesA/PasswordLogin/PasswordLogin?aimsUrl=${encodeAimsUrl('/pagesA/certification/certification')}`,
+    ]);
   });
 });
 

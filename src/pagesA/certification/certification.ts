@@ -103,7 +103,9 @@ export default definePage(() => {
     jump() {
       currentTime.value = 0;
       stopTicker();
-      void nav.navigateTo(`/pagesA/Help/webview?url=${encodeURIComponent(buildSettings.rulesArticleURL)}&nav=${encodeURIComponent('平台部分规则')}`);
+      void nav.navigateTo(
+        `/pagesA/Help/webview?url=${encodeURIComponent(buildSettings.rulesArticleURL)}&nav=${encodeURIComponent('平台部分规则')}`,
+      );
     },
 
     closeRules() {

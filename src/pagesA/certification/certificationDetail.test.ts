@@ -67,10 +67,13 @@ beforeEach(() => {
     .on('o2oUsers/getProvince', ok(regions.provinces))
     .on('o2oUsers/getCity', (b) => ok(regions[String(b.ProvinceCode)] ?? []))
     .on('o2oUsers/getCounty', (b) => ok(regions[String(b.CityCode)] ?? []))
-    .on('products/getProductClassifyListByPID', ok([
-      { ClassifyID: 81, ClassifyName: '智能门锁' },
-      { ClassifyID: 82, ClassifyName: '智能摄像头' },
-    ]))
+    .on(
+      'products/getProductClassifyListByPID',
+      ok([
+        { ClassifyID: 81, ClassifyName: '智能门锁' },
+        { ClassifyID: 82, ClassifyName: '智能摄像头' },
+      ]),
+    )
     .on('o2oUsers/serverArea', ok(threeAreas))
     .on('o2oUsers/MasterAuth', ok('', '提交成功'))
     .on('o2oUsers/changeServerArea', ok('', '保存成功'))
@@ -116,7 +119,13 @@ describe('review states', () => {
     expect(h.platform.callsOf('storage', 'set').filter((c) => c.args[0] === 'identity')).toHaveLength(1);
     expect(h.platform.store.get('identity')).toBe('1');
     page.editApproved();
-    expect([page.banner, page.editable, page.locked, page.authData.RealName, page.authData.GbPrice]).toEqual(['', true, false, '陈立新', '']);
+    expect([page.banner, page.editable, page.locked, page.authData.RealName, page.authData.GbPrice]).toEqual([
+      '',
+      true,
+      false,
+      '陈立新',
+      '',
+    ]);
   });
 
   it('locked states change no category, district or area', async () => {
@@ -126,7 +135,12 @@ describe('review states', () => {
     page.checkCategory({ ClassifyID: 83, ClassifyName: 'x' });
     page.checkCounty1(page.countyList[0]!);
     page.areaConfirm([1, 0, 0]);
-    expect([page.categoryOpen, page.form.ServerCategory, page.form.DistrictCodes1, page.mainArea]).toEqual([false, [81, 82], ['440106'], '广东省 广州市']);
+    expect([page.categoryOpen, page.form.ServerCategory, page.form.DistrictCodes1, page.mainArea]).toEqual([
+      false,
+      [81, 82],
+      ['440106'],
+      '广东省 广州市',
+    ]);
   });
 });
 
@@ -141,7 +155,7 @@ describe('service section', () => {
     expect([page.form.DistrictCodes1, page.form.DistrictStrs1]).toEqual([['440106', '440104'], '天河区,越秀区']);
   });
 
-  it('moving to a province and a city, then confirming, shows both names and that city\'s chips', async () => {
+  it("moving to a province and a city, then confirming, shows both names and that city's chips", async () => {
     const page = await open('1');
     page.columnChange(0, 1);
     await flush();
@@ -152,7 +166,7 @@ describe('service section', () => {
     expect(h.server.requests('o2oUsers/getCounty')).toHaveLength(2);
   });
 
-  it('a confirm without a column move loads the confirmed city\'s districts', async () => {
+  it("a confirm without a column move loads the confirmed city's districts", async () => {
     h.server.on('o2oUsers/serverArea', ok({}));
     const page = await open('1');
     expect(h.server.requests('o2oUsers/getCounty')).toHaveLength(0);
@@ -184,7 +198,10 @@ describe('personal section', () => {
   });
 
   it('the photo step asks the permission, takes one photo and keeps its id and address', async () => {
-    h.platform.uploadHandler = async () => ({ statusCode: 200, text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: '77', FileImageSource: 'http://f/77' } }) });
+    h.platform.uploadHandler = async () => ({
+      statusCode: 200,
+      text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: '77', FileImageSource: 'http://f/77' } }),
+    });
     h.platform.pickedImages = [{ path: 'blob:a' }, { path: 'blob:b' }];
     h.platform.cameraStorageAnswer = 0;
     const page = await open('2');
@@ -257,20 +274,23 @@ describe('submission', () => {
     expect(h.server.requests('o2oUsers/serverArea')).toHaveLength(2);
   });
 
-  it.each(['o2oUsers/MasterAuth', 'o2oUsers/changeServerArea'] as const)('%s without an answer says so, and "确认无误" sends again', async (action) => {
-    h.server.on(action, () => 'fail');
-    const page = await open('1');
-    page.submitReview();
-    page.confirm();
-    page.confirm();
-    await flush();
-    expect(titles()).toEqual(['网络异常，请稍后重试']);
-    expect(h.server.requests(action)).toHaveLength(1);
-    page.confirm();
-    await flush();
-    expect(h.server.requests(action)).toHaveLength(2);
-    expect(page.panelOpen).toBe(true);
-  });
+  it.each(['o2oUsers/MasterAuth', 'o2oUsers/changeServerArea'] as const)(
+    '%s without an answer says so, and "确认无误" sends again',
+    async (action) => {
+      h.server.on(action, () => 'fail');
+      const page = await open('1');
+      page.submitReview();
+      page.confirm();
+      page.confirm();
+      await flush();
+      expect(titles()).toEqual(['网络异常，请稍后重试']);
+      expect(h.server.requests(action)).toHaveLength(1);
+      page.confirm();
+      await flush();
+      expect(h.server.requests(action)).toHaveLength(2);
+      expect(page.panelOpen).toBe(true);
+    },
+  );
 
   it('a refused MasterAuth shows its text and keeps the panel', async () => {
     h.server.on('o2oUsers/MasterAuth', { status: 1, errorMsg: '资料不全', data: '' });

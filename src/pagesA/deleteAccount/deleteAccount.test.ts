@@ -4,7 +4,16 @@ import { createHarness, flush, openPage, type Harness } from '@/testing/harness'
 let h: Harness;
 beforeEach(() => {
   h = createHarness();
-  for (const [k, v] of Object.entries({ UserID: 1002, identity: '1', currentStatus: 'master', NickName: '王师傅', UserHeadImg: 'h.png', ServerAreaStauts: '0', isSubscription: true, kxCookieID: 'c1' })) {
+  for (const [k, v] of Object.entries({
+    UserID: 1002,
+    identity: '1',
+    currentStatus: 'master',
+    NickName: '王师傅',
+    UserHeadImg: 'h.png',
+    ServerAreaStauts: '0',
+    isSubscription: true,
+    kxCookieID: 'c1',
+  })) {
     h.platform.store.set(k, v);
   }
   h.server.on('o2oUsers/getUserInfoByUserID', { status: 0, errorMsg: '', data: {} });
@@ -40,7 +49,13 @@ describe('account deletion', () => {
     expect(h.platform.toasts[0]).toEqual({ title: '账号已删除', icon: 'success' });
     expect(h.server.requests('users/userLogout')).toHaveLength(1);
     const s = h.platform.store;
-    expect([s.get('UserID'), s.get('NickName'), s.get('UserHeadImg'), s.get('ServerAreaStauts'), s.has('isSubscription')]).toEqual([0, '', '', '', false]);
+    expect([s.get('UserID'), s.get('NickName'), s.get('UserHeadImg'), s.get('ServerAreaStauts'), s.has('isSubscription')]).toEqual([
+      0,
+      '',
+      '',
+      '',
+      false,
+    ]);
     expect([s.get('identity'), s.get('currentStatus')]).toEqual(['1', 'master']);
     await vi.waitFor(() => expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pages/PersonalCenter/PersonalCenter']));
   });
@@ -93,7 +108,11 @@ describe('account deletion', () => {
 
   it.each<[string, Record<string, unknown>, unknown[]]>([
     ['a dropped answer (status 99)', { status: 99, errorMsg: '', data: '' }, []],
-    ['a refusal whose errorMsg is a record', { status: 1, errorMsg: { a: 1 }, data: '' }, [{ title: '删除失败，请稍后重试', icon: 'none', duration: 4000 }]],
+    [
+      'a refusal whose errorMsg is a record',
+      { status: 1, errorMsg: { a: 1 }, data: '' },
+      [{ title: '删除失败，请稍后重试', icon: 'none', duration: 4000 }],
+    ],
   ])('after %s "删除" asks again', async (_n, answer, toasts) => {
     h.server.on('o2oUsers/delUserByID', answer);
     await confirmWith(1);

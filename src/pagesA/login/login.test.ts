@@ -14,7 +14,14 @@ beforeAll(async () => {
 
 beforeEach(() => {
   h = createHarness();
-  for (const [k, v] of Object.entries({ UserID: 1001, SiteID: '152', openid: 'o-old', KxLatitude: 23.1, KxLongitude: 113.2, identity: '1' })) {
+  for (const [k, v] of Object.entries({
+    UserID: 1001,
+    SiteID: '152',
+    openid: 'o-old',
+    KxLatitude: 23.1,
+    KxLongitude: 113.2,
+    identity: '1',
+  })) {
     h.platform.store.set(k, v);
   }
   h.server.on('o2oLoginRegister/checkRegister', { status: 0, errorMsg: '', data: { isRegister: 1 } });

@@ -8,15 +8,41 @@ const LIST = '/pagesA/masterOrderList/masterOrderList';
 
 let h: Harness;
 const ok = (data: unknown = '', extra: Record<string, unknown> = {}) => ({ status: 0, errorMsg: '', data, ...extra });
-const row = (id: number, fields: Record<string, unknown> = {}) => ({ OrderID: id, OrderStatus: 3, PayStatus: 1, NegotiateAble: 0, register_id: 0, CancelStatus: '0', SpID: 0, UserAmount: '90', ...fields });
+const row = (id: number, fields: Record<string, unknown> = {}) => ({
+  OrderID: id,
+  OrderStatus: 3,
+  PayStatus: 1,
+  NegotiateAble: 0,
+  register_id: 0,
+  CancelStatus: '0',
+  SpID: 0,
+  UserAmount: '90',
+  ...fields,
+});
 
 beforeEach(() => {
   h = createHarness();
-  for (const [k, v] of Object.entries({ UserID: 1002, identity: '1', ServerAreaStauts: '0', KxLatitude: 23, KxLongitude: 113 })) h.platform.store.set(k as never, v);
-  h.server.on('o2oUsers/getSpList', ok([{ SpID: 12, SpName: '一队' }, { SpID: 13, SpName: '二队' }]));
-  h.server.on('o2oUsers/getSpUsers', (b) => ok(b.sp === 12 ? [{ SpUserID: 'u1', RealName: '张三' }] : [{ SpUserID: 'u2', RealName: '李四' }]));
+  for (const [k, v] of Object.entries({ UserID: 1002, identity: '1', ServerAreaStauts: '0', KxLatitude: 23, KxLongitude: 113 }))
+    h.platform.store.set(k as never, v);
+  h.server.on(
+    'o2oUsers/getSpList',
+    ok([
+      { SpID: 12, SpName: '一队' },
+      { SpID: 13, SpName: '二队' },
+    ]),
+  );
+  h.server.on('o2oUsers/getSpUsers', (b) =>
+    ok(b.sp === 12 ? [{ SpUserID: 'u1', RealName: '张三' }] : [{ SpUserID: 'u2', RealName: '李四' }]),
+  );
   h.server.on('products/getProductClassifyListByPID', (b) =>
-    ok(b.PreClassifyID === 0 ? [{ ClassifyID: 81, ClassifyName: '门锁' }, { ClassifyID: 82, ClassifyName: '监控' }] : [{ ClassifyID: Number(b.PreClassifyID) * 10 + 1, ClassifyName: `子${String(b.PreClassifyID)}` }]),
+    ok(
+      b.PreClassifyID === 0
+        ? [
+            { ClassifyID: 81, ClassifyName: '门锁' },
+            { ClassifyID: 82, ClassifyName: '监控' },
+          ]
+        : [{ ClassifyID: Number(b.PreClassifyID) * 10 + 1, ClassifyName: `子${String(b.PreClassifyID)}` }],
+    ),
   );
   h.server.on('o2oOrder/getMyOrder', ok([row(1), row(2)]));
 });
@@ -30,9 +56,17 @@ const open = async (query = '') => {
 describe('loading', () => {
   it('opens the query tab and search; an unknown tab is "全部"; every category child is offered', async () => {
     const page = await open('?MasterStatus=Doing&SearchValue=20250103');
-    expect(h.server.last('o2oOrder/getMyOrder')).toEqual(expect.objectContaining({
-      ServiceStatusType: 'Doing', MasterID: 1002, pageIndex: 1, pageSize: 10, SearchValue: '20250103', ScreenValue: '', ProfessCert: '1',
-    }));
+    expect(h.server.last('o2oOrder/getMyOrder')).toEqual(
+      expect.objectContaining({
+        ServiceStatusType: 'Doing',
+        MasterID: 1002,
+        pageIndex: 1,
+        pageSize: 10,
+        SearchValue: '20250103',
+        ScreenValue: '',
+        ProfessCert: '1',
+      }),
+    );
     expect([page.currentTab, h.stack.top()?.title.value]).toEqual([3, '已预约']);
     expect(page.ClassifyList.map((c) => c.ClassifyID)).toEqual([811, 821]);
     expect(h.server.requests('products/getProductClassifyListByPID').every((b) => !('fclApi' in b))).toBe(true);
@@ -44,9 +78,16 @@ describe('loading', () => {
   it('hides the customer after 15 days: one second inside shows, one second past hides', async () => {
     vi.useFakeTimers({ now: new Date('2026-12-28T10:00:00Z'), toFake: ['Date'] });
     const now = Date.now() / 1000;
-    h.server.on('o2oOrder/getMyOrder', ok([row(1, { YSTime: now - 1296000 + 1 }), row(2, { YSTime: String(now - 1296000 - 1) }), row(3, { YSTime: '' }), null, 'x']));
+    h.server.on(
+      'o2oOrder/getMyOrder',
+      ok([row(1, { YSTime: now - 1296000 + 1 }), row(2, { YSTime: String(now - 1296000 - 1) }), row(3, { YSTime: '' }), null, 'x']),
+    );
     const page = await open();
-    expect(page.orderList.map((r) => [r.OrderID, r.isShowInfo])).toEqual([[1, true], [2, false], [3, true]]);
+    expect(page.orderList.map((r) => [r.OrderID, r.isShowInfo])).toEqual([
+      [1, true],
+      [2, false],
+      [3, true],
+    ]);
   });
 
   it('a team that fails to load leaves no team: no hand-over buttons', async () => {
@@ -85,7 +126,10 @@ describe('actions', () => {
     void page.agree();
     void page.agree();
     await flush();
-    expect(h.server.requests('o2oOrder/masterAuditCancelOrder').map((b) => [b.IsAgree, b.refuseCancelReason])).toEqual([['0', 'k1'], ['1', '']]);
+    expect(h.server.requests('o2oOrder/masterAuditCancelOrder').map((b) => [b.IsAgree, b.refuseCancelReason])).toEqual([
+      ['0', 'k1'],
+      ['1', ''],
+    ]);
     expect([page.auditShow, page.refuseCancelReason]).toEqual([false, '']);
     expect(h.platform.toasts.at(-1)?.title).toBe('提交成功');
   });
@@ -121,7 +165,10 @@ describe('actions', () => {
     page.SuspendReason = '客户出差了';
     await page.confirmSuspend();
     await flush();
-    expect(h.server.last('o2oOrder/masterSuspendOrder')).toMatchObject({ SuspendReason: '客户出差了', SuspendEndTime: String(Math.round(Date.now() / 1000) + 604800) });
+    expect(h.server.last('o2oOrder/masterSuspendOrder')).toMatchObject({
+      SuspendReason: '客户出差了',
+      SuspendEndTime: String(Math.round(Date.now() / 1000) + 604800),
+    });
     expect([page.MasterStatus, page.currentTab]).toEqual(['Suspend', 9]);
     expect(h.server.last('o2oOrder/getMyOrder')).toMatchObject({ ServiceStatusType: 'Suspend', pageIndex: 1 });
   });
@@ -145,7 +192,9 @@ describe('actions', () => {
     page.openAssign(row(1));
     page.chooseMember(0);
     expect(page.selectedSpUserID).toBe('u1');
-    h.server.on('o2oUsers/getSpUsers', (b) => (b.sp === 13 ? new Promise((r) => (slow = r as (a: unknown) => void)) : ok([{ SpUserID: 'u1', RealName: '张三' }])));
+    h.server.on('o2oUsers/getSpUsers', (b) =>
+      b.sp === 13 ? new Promise((r) => (slow = r as (a: unknown) => void)) : ok([{ SpUserID: 'u1', RealName: '张三' }]),
+    );
     void page.chooseTeam(1);
     await flush();
     await page.chooseTeam(0);

@@ -66,7 +66,10 @@ export default definePage((ctx) => {
   const rows = pagedList<ListRow>(async (pageIndex) => {
     const p = platform();
     p.feedback.showLoading('加载中...');
-    const res = await callAction('o2oOrder/getMyOrder', myOrderRequest('master', { tab: MasterStatus.value, pageIndex, SearchValue: SearchValue.value, ScreenValue: ScreenValue.value }));
+    const res = await callAction(
+      'o2oOrder/getMyOrder',
+      myOrderRequest('master', { tab: MasterStatus.value, pageIndex, SearchValue: SearchValue.value, ScreenValue: ScreenValue.value }),
+    );
     p.feedback.hideLoading();
     ctx.stopPullDownRefresh();
     if (!res) {
@@ -233,7 +236,10 @@ export default definePage((ctx) => {
           platform().feedback.toast({ title: '请输入拒单原因', icon: 'error' });
           return;
         }
-        const res = await callAction<{ RefusedCount?: unknown }>('o2oOrder/masterRefusedOrder', { OrderID: OrderID.value, RefusedReason: jdReason.value });
+        const res = await callAction<{ RefusedCount?: unknown }>('o2oOrder/masterRefusedOrder', {
+          OrderID: OrderID.value,
+          RefusedReason: jdReason.value,
+        });
         if (!res) return noAnswer('masterRefusedOrder');
         if (!isOk(res)) return toastRefusal(res, '拒单失败');
         refuseShow.value = false;
@@ -260,7 +266,11 @@ export default definePage((ctx) => {
           return;
         }
         suspendShow.value = false;
-        const res = await callAction('o2oOrder/masterSuspendOrder', { OrderID: OrderID.value, SuspendReason: SuspendReason.value, SuspendEndTime: suspendEndTime(Date.now()) });
+        const res = await callAction('o2oOrder/masterSuspendOrder', {
+          OrderID: OrderID.value,
+          SuspendReason: SuspendReason.value,
+          SuspendEndTime: suspendEndTime(Date.now()),
+        });
         if (!res) {
           // The panel opens again with the reason as typed.
           suspendShow.value = true;
@@ -309,9 +319,14 @@ export default definePage((ctx) => {
     confirmAssign() {
       return send(async () => {
         const p = platform();
-        if (selectedSpUserIDIndex.value < 0 || selectedSpUserID.value === '') return p.feedback.toast({ title: '请选择一个团队成员', icon: 'none' });
+        if (selectedSpUserIDIndex.value < 0 || selectedSpUserID.value === '')
+          return p.feedback.toast({ title: '请选择一个团队成员', icon: 'none' });
         if (UserAmount.value === '') return p.feedback.toast({ title: '请填写师傅费用', icon: 'none' });
-        const res = await callAction('o2oOrder/assignSp', { OrderID: OrderID.value, SpUserID: selectedSpUserID.value, UserAmount: UserAmount.value });
+        const res = await callAction('o2oOrder/assignSp', {
+          OrderID: OrderID.value,
+          SpUserID: selectedSpUserID.value,
+          UserAmount: UserAmount.value,
+        });
         if (!res) return noAnswer('assignSp');
         if (!isOk(res)) return toastRefusal(res, '指派失败');
         p.feedback.toast({ title: '指派成功', icon: 'none', duration: 3000 });

@@ -15,13 +15,10 @@ export default definePage(() => {
     reloading: oneAtATime(() =>
       platform()
         .network.current()
-        .then(
-          (state) => {
-            if (!state.isConnected || state.networkType === '2g' || state.networkType === 'none') retry();
-            else return nav.reLaunch(HOME_PAGE);
-          },
-          retry,
-        ),
+        .then((state) => {
+          if (!state.isConnected || state.networkType === '2g' || state.networkType === 'none') retry();
+          else return nav.reLaunch(HOME_PAGE);
+        }, retry),
     ),
     connected: () => nav.reLaunch(HOME_PAGE),
   };

@@ -97,14 +97,21 @@ describe('paying', () => {
       [9001, '5', '001', '111111'],
       [9001, '5', '001', '123456'],
     ]);
-    expect([page.showKeyBoard, page.passwordError, page.deposit, h.platform.toasts.at(-1)]).toEqual([false, false, 1000, expect.objectContaining({ title: '支付成功', icon: 'success' })]);
+    expect([page.showKeyBoard, page.passwordError, page.deposit, h.platform.toasts.at(-1)]).toEqual([
+      false,
+      false,
+      1000,
+      expect.objectContaining({ title: '支付成功', icon: 'success' }),
+    ]);
   });
 
   it.each([
     ['weixin', '22', '22'],
     ['zhifubao', '11', 1004],
   ] as const)('%s sends %s with OpenID %s and no password left from a balance attempt', async (choice, PayType, OpenID) => {
-    h.server.on('o2oUsers/DepositPay', (b) => (b.PayType === '5' ? { status: 1, errorMsg: '余额不足', data: '' } : ok({ jsresult: { ...WX, trade_no: 'T1' } })));
+    h.server.on('o2oUsers/DepositPay', (b) =>
+      b.PayType === '5' ? { status: 1, errorMsg: '余额不足', data: '' } : ok({ jsresult: { ...WX, trade_no: 'T1' } }),
+    );
     const page = await open();
     await toPayment(page, 'yue');
     await page.selectPayType();

@@ -32,7 +32,8 @@ export const PRIVILEGES: [string, string, string, string][] = [
   ['专属积分兑换', '✘', '✔', '✔'],
 ];
 
-const validId = (id: unknown) => (typeof id === 'number' && Number.isFinite(id) && id !== 0) || (typeof id === 'string' && id.trim() !== '' && id !== '0');
+const validId = (id: unknown) =>
+  (typeof id === 'number' && Number.isFinite(id) && id !== 0) || (typeof id === 'string' && id.trim() !== '' && id !== '0');
 
 export default definePage(() => {
   const user_account = ref<UserStat>(emptyUserStat());

@@ -57,7 +57,12 @@ export default definePage((ctx) => {
     async hire(offer: OfferItem) {
       if (busy.value || done.value) return;
       await sending(async () => {
-        const answer = await platform().feedback.modal({ title: '提示', content: '确定雇佣此师傅吗？', cancelText: '取消', confirmText: '雇佣' });
+        const answer = await platform().feedback.modal({
+          title: '提示',
+          content: '确定雇佣此师傅吗？',
+          cancelText: '取消',
+          confirmText: '雇佣',
+        });
         if (!answer.confirm) return;
         busy.value = true;
         const res = await callAction('o2oOrder/hireMaster', { OrderID: offer.OrderID ?? OrderID.value, OfferID: offer.OfferID });

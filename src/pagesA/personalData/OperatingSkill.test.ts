@@ -15,7 +15,15 @@ const service = (id: number, name: string, sections: [number, string][]) => ({
   IDS2: sections.map(([s]) => s),
 });
 const catalogue = (saved: string) => ({
-  serviceList: [service(81, '智能门锁', [[811, '门锁安装'], [812, '门锁维修']]), service(82, '智能摄像头', [[821, '摄像头安装']]), service(83, '智能猫眼', [[839, '空分类']]), service(84, '智能晾衣架', [])],
+  serviceList: [
+    service(81, '智能门锁', [
+      [811, '门锁安装'],
+      [812, '门锁维修'],
+    ]),
+    service(82, '智能摄像头', [[821, '摄像头安装']]),
+    service(83, '智能猫眼', [[839, '空分类']]),
+    service(84, '智能晾衣架', []),
+  ],
   productList: [
     { ProductID: 1, ProductName: '门锁A', ClassID: [811, 812], LastClassID: 811 },
     { ProductID: 2, ProductName: '门锁B', ClassID: [811], LastClassID: 811 },
@@ -112,15 +120,18 @@ describe('service skills', () => {
   it.each([
     [{ status: 1, errorMsg: '目录出错', data: '' }, '目录出错'],
     ['fail', '网络异常，请稍后重试'],
-  ] as const)('a catalogue that does not come (%#) closes the indicator, says why, and "保存设置" asks again instead of saving', async (answer, text) => {
-    h.server.on('o2oUsers/getClassify', () => answer);
-    const page = await open();
-    expect(h.platform.loading).toBeNull();
-    page.saveSkill();
-    await flush();
-    expect(h.platform.toasts.map((t) => t.title)).toEqual([text, CATALOGUE_NOT_LOADED, text]);
-    expect(h.server.requests('o2oUsers/changeSkill')).toHaveLength(0);
-  });
+  ] as const)(
+    'a catalogue that does not come (%#) closes the indicator, says why, and "保存设置" asks again instead of saving',
+    async (answer, text) => {
+      h.server.on('o2oUsers/getClassify', () => answer);
+      const page = await open();
+      expect(h.platform.loading).toBeNull();
+      page.saveSkill();
+      await flush();
+      expect(h.platform.toasts.map((t) => t.title)).toEqual([text, CATALOGUE_NOT_LOADED, text]);
+      expect(h.server.requests('o2oUsers/changeSkill')).toHaveLength(0);
+    },
+  );
 
   it.each([
     [0, '1', '请先登录'],

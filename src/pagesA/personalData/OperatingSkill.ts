@@ -45,7 +45,12 @@ function serviceOf(r: Record<string, unknown>): ServiceEntry {
 }
 
 function productOf(r: Record<string, unknown>): ProductEntry {
-  return { ProductID: r.ProductID as Id, ProductName: String(r.ProductName ?? ''), ClassID: list<Id>(r.ClassID), LastClassID: r.LastClassID as Id };
+  return {
+    ProductID: r.ProductID as Id,
+    ProductName: String(r.ProductName ?? ''),
+    ClassID: list<Id>(r.ClassID),
+    LastClassID: r.LastClassID as Id,
+  };
 }
 
 /** The form from the catalogue and the saved text: one group per service, groups by "|", ids by ",". */

@@ -19,7 +19,10 @@ beforeEach(() => {
   ];
   h.server.on('o2oUsers/getCertificateList', () => ok(list)).on('o2oUsers/CertificateImgSave', ok('', '上传成功'));
   let n = 100;
-  h.platform.uploadHandler = async () => ({ statusCode: 200, text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: String(n), FileImageSource: `http://f/${n++}` } }) });
+  h.platform.uploadHandler = async () => ({
+    statusCode: 200,
+    text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: String(n), FileImageSource: `http://f/${n++}` } }),
+  });
 });
 
 const open = () => openPage<Page>(h, '/pagesA/personalData/personalCertificate');
@@ -54,7 +57,9 @@ describe('certificates', () => {
     await flush();
     expect(h.platform.callsOf('media', 'chooseImages')).toHaveLength(1);
     expect(h.platform.callsOf('media', 'chooseImages')[0]?.args[0]).toMatchObject({ count: 4 });
-    expect(h.server.requests('o2oUsers/CertificateImgSave')).toEqual([expect.objectContaining({ CertificateID: 1, CertImgs: '100,101,102' })]);
+    expect(h.server.requests('o2oUsers/CertificateImgSave')).toEqual([
+      expect.objectContaining({ CertificateID: 1, CertImgs: '100,101,102' }),
+    ]);
     expect(h.platform.toasts.map((t) => t.title)).toEqual(['上传成功', '上传成功']);
     expect(page.list.map(isUploaded)).toEqual([true]);
   });

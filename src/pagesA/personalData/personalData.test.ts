@@ -33,7 +33,10 @@ beforeEach(() => {
   h.platform.store.set('UserID', 1001);
   h.server.on('o2oUsers/getUserInfoByUserID', { status: 0, errorMsg: '', data: record });
   h.server.on('o2oUsers/updateUser', { status: 0, errorMsg: '保存成功', data: '' });
-  h.platform.uploadHandler = async () => ({ statusCode: 200, text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: '90', FileImageSource: 'http://f/new.jpg' } }) });
+  h.platform.uploadHandler = async () => ({
+    statusCode: 200,
+    text: JSON.stringify({ status: 0, errorMsg: '', data: { FileID: '90', FileImageSource: 'http://f/new.jpg' } }),
+  });
   h.platform.pickedImages = [{ path: 'blob:pic' }];
 });
 afterEach(() => vi.useRealTimers());
@@ -122,13 +125,21 @@ describe('save: however it ends', () => {
     await h.stack.navigateBack();
     await vi.advanceTimersByTimeAsync(400);
     await flush();
-    expect(h.stack.pages().map((p) => p.route.path)).toEqual(['/pagesA/About/About', '/pagesA/personalData/personalData', '/pagesA/Board/Board']);
+    expect(h.stack.pages().map((p) => p.route.path)).toEqual([
+      '/pagesA/About/About',
+      '/pagesA/personalData/personalData',
+      '/pagesA/Board/Board',
+    ]);
     expect(page.profile.NickName).toBe('李女士');
   });
 
   it.each<[string, Record<string, unknown>, { title: string; icon: string; duration: number }[]]>([
     ['a dropped answer (status 99)', { status: 99, errorMsg: '', data: '' }, []],
-    ['a refusal whose errorMsg is a record', { status: 1, errorMsg: { a: 1 }, data: '' }, [{ title: '保存失败，请稍后重试', icon: 'error', duration: 2000 }]],
+    [
+      'a refusal whose errorMsg is a record',
+      { status: 1, errorMsg: { a: 1 }, data: '' },
+      [{ title: '保存失败，请稍后重试', icon: 'error', duration: 2000 }],
+    ],
   ])('after %s the button opens again', async (_n, answer, toasts) => {
     h.server.on('o2oUsers/updateUser', answer);
     const page = await open();
@@ -197,7 +208,13 @@ describe('phone grant', () => {
     h.platform.phoneGrant = { code: 'c', encryptedData: 'ENC', iv: 'IV' };
     await page.bindPhone();
     await flush();
-    expect(h.server.last('wxApp/decodePhone')).toMatchObject({ AppID: buildSettings.AppID, session_key: 'sk-secret', encryptedData: 'ENC', iv: 'IV', fclApi: 1 });
+    expect(h.server.last('wxApp/decodePhone')).toMatchObject({
+      AppID: buildSettings.AppID,
+      session_key: 'sk-secret',
+      encryptedData: 'ENC',
+      iv: 'IV',
+      fclApi: 1,
+    });
     expect(page.profile.UserMobile).toBe('139****5678');
     expect(page.canBindPhone).toBe(false);
     page.save();

@@ -35,7 +35,14 @@ describe('rows', () => {
     [
       'the number 1',
       1,
-      [['审核认证'], ['服务技能', '服务范围', '技能证书'], ['登录密码', '支付密码', '修改手机号'], ['权限管理'], ['消息推送时间'], ['删除账号']],
+      [
+        ['审核认证'],
+        ['服务技能', '服务范围', '技能证书'],
+        ['登录密码', '支付密码', '修改手机号'],
+        ['权限管理'],
+        ['消息推送时间'],
+        ['删除账号'],
+      ],
     ],
   ])('identity %s shows its blocks in order', async (_c, identity, blocks) => {
     h.platform.store.set('identity', identity);

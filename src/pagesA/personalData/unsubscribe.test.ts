@@ -35,14 +35,21 @@ describe('refunding a deposit', () => {
     h.platform.alertAnswers.push(1);
     page.reback();
     await flush();
-    expect(h.platform.alerts[0]).toMatchObject({ position: 'bottom', title: '提示', content: '确认退订保证金?', buttons: [{ title: '确定', titleColor: '#3F51B5' }, { title: '取消' }] });
+    expect(h.platform.alerts[0]).toMatchObject({
+      position: 'bottom',
+      title: '提示',
+      content: '确认退订保证金?',
+      buttons: [{ title: '确定', titleColor: '#3F51B5' }, { title: '取消' }],
+    });
     expect([page.keyBoardBack, h.platform.callsOf('nativeAlert', 'dismiss').length]).toEqual([false, 1]);
   });
 
   it('a refusal shows its message in the keypad and as a toast; a later success goes back 400 ms after "操作成功"', async () => {
     vi.useFakeTimers();
     try {
-      h.server.on('o2oUsers/depositDrawback', (b) => (b.UserPayPass === '123456' ? { status: 0, errorMsg: '', data: '' } : { status: 1, errorMsg: '支付密码不正确', data: '' }));
+      h.server.on('o2oUsers/depositDrawback', (b) =>
+        b.UserPayPass === '123456' ? { status: 0, errorMsg: '', data: '' } : { status: 1, errorMsg: '支付密码不正确', data: '' },
+      );
       const page = await open();
       page.choose(page.depositFlowList[0]!);
       h.platform.alertAnswers.push(0);
@@ -50,13 +57,21 @@ describe('refunding a deposit', () => {
       await flush();
       expect(page.keyBoardBack).toBe(true);
       await page.enterBackSuccess('111111');
-      expect([page.passwordBackError, page.errorMsgBack, page.keyBoardBack, h.platform.toasts.at(-1)?.title]).toEqual([true, '支付密码不正确', true, '支付密码不正确']);
+      expect([page.passwordBackError, page.errorMsgBack, page.keyBoardBack, h.platform.toasts.at(-1)?.title]).toEqual([
+        true,
+        '支付密码不正确',
+        true,
+        '支付密码不正确',
+      ]);
       await Promise.all([page.enterBackSuccess('123456'), page.enterBackSuccess('123456')]);
       expect(h.server.requests('o2oUsers/depositDrawback').map((b) => [b.UserPayPass, b.FlowID])).toEqual([
         ['111111', 9001],
         ['123456', 9001],
       ]);
-      expect([h.platform.toasts.at(-1), page.keyBoardBack]).toEqual([expect.objectContaining({ title: '操作成功', icon: 'success' }), false]);
+      expect([h.platform.toasts.at(-1), page.keyBoardBack]).toEqual([
+        expect.objectContaining({ title: '操作成功', icon: 'success' }),
+        false,
+      ]);
       await vi.advanceTimersByTimeAsync(399);
       expect(top()).toBe('/pagesA/personalData/unsubscribe');
       await vi.advanceTimersByTimeAsync(1);

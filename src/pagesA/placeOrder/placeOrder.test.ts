@@ -9,8 +9,12 @@ let h: Harness;
 beforeEach(() => {
   h = createHarness();
   h.server.on('products/getProductClassifyListByPID', {
-    status: 0, errorMsg: '',
-    data: [{ ClassifyID: 81, ClassifyName: '智能门锁' }, { ClassifyID: 82, ClassifyName: '智能摄像头' }],
+    status: 0,
+    errorMsg: '',
+    data: [
+      { ClassifyID: 81, ClassifyName: '智能门锁' },
+      { ClassifyID: 82, ClassifyName: '智能摄像头' },
+    ],
   });
 });
 
@@ -40,7 +44,9 @@ it('lists every category under 72 and sends both tapped ids on the second tap', 
   await h.stack.navigateBack(1);
   await list.tapRow(list.ClassifyList[1]!);
   expect(h.stack.pages()).toHaveLength(2);
-  expect(h.stack.top()?.url).toBe(`/pages/orderType/orderTypeV2?ClassifyID=82&ProductClassifyID=81,82&ClassifyName=${encodeURIComponent('智能摄像头')}`);
+  expect(h.stack.top()?.url).toBe(
+    `/pages/orderType/orderTypeV2?ClassifyID=82&ProductClassifyID=81,82&ClassifyName=${encodeURIComponent('智能摄像头')}`,
+  );
 });
 
 it('logged out with a scene: stores the site, then asks for the login with this page as target', async () => {

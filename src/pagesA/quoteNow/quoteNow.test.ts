@@ -31,7 +31,9 @@ it('sends the amount as a number and the message whole, once for a double tap; t
   void page.onsubmit();
   void page.onsubmit();
   await flush();
-  expect(h.server.requests('o2oOrder/addMasterOffer')).toEqual([expect.objectContaining({ OrderID: '20250101', MasterID: 1002, MasterOffer: 168.5, OfferMsg: '留'.repeat(60) })]);
+  expect(h.server.requests('o2oOrder/addMasterOffer')).toEqual([
+    expect.objectContaining({ OrderID: '20250101', MasterID: 1002, MasterOffer: 168.5, OfferMsg: '留'.repeat(60) }),
+  ]);
   expect(h.platform.modals.at(-1)).toMatchObject({ title: '提示', content: '报价成功', confirmText: '我知道了', showCancel: false });
   expect(h.stack.top()?.url).toBe('/pagesA/About/About');
 });

@@ -24,7 +24,12 @@ export default definePage(() => {
     const p = platform();
     p.feedback.showLoading('');
     sending.value = true;
-    const res = await callAction('o2oOrder/addMasterOffer', { OrderID: OrderID.value, MasterID: kv.get('UserID'), MasterOffer, OfferMsg: message.value });
+    const res = await callAction('o2oOrder/addMasterOffer', {
+      OrderID: OrderID.value,
+      MasterID: kv.get('UserID'),
+      MasterOffer,
+      OfferMsg: message.value,
+    });
     p.feedback.hideLoading();
     sending.value = false;
     if (!res) return noAnswer('addMasterOffer');

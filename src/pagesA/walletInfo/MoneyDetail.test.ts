@@ -47,7 +47,9 @@ describe('flow rows', () => {
   it('shows income with "+" and its detail link, spending as sent, the deduction reason; null rows are left out', async () => {
     const page = await open();
     expect(h.server.last('o2oUsers/getAccountFlowList')).toMatchObject({ page: 1, pageSize: 15, tabid: 0 });
-    expect(page.flowLines.map(({ title, amount, spending, hasDetail, hasReason }) => [title, amount, spending, hasDetail, hasReason])).toEqual([
+    expect(
+      page.flowLines.map(({ title, amount, spending, hasDetail, hasReason }) => [title, amount, spending, hasDetail, hasReason]),
+    ).toEqual([
       ['余额 - 订单收入', '+50', false, true, false],
       ['余额 - 订单支付', '-30', true, false, false],
       ['余额 - 平台划扣', '-5.00', true, false, true],

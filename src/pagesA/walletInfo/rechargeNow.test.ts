@@ -35,7 +35,12 @@ describe('recharging', () => {
       const page = await open();
       h.platform.alertAnswers.push(0);
       await Promise.all([page.payNow(), page.payNow()]);
-      expect(h.platform.alerts[0]).toMatchObject({ position: 'bottom', title: '提示', content: '确认是否充值？', buttons: [{ title: '继续充值', titleColor: '#3F51B5' }, { title: '取消充值' }] });
+      expect(h.platform.alerts[0]).toMatchObject({
+        position: 'bottom',
+        title: '提示',
+        content: '确认是否充值？',
+        buttons: [{ title: '继续充值', titleColor: '#3F51B5' }, { title: '取消充值' }],
+      });
       expect(h.server.requests('pay/newBalanceOrder')).toEqual([expect.objectContaining({ UserID: 1001, Balance: 500 })]);
       expect(h.server.requests('pay/BalancePays')).toEqual([expect.objectContaining({ FlowID: 7001, PayType: 22, OpenID: 22 })]);
       expect(h.platform.callsOf('payment', 'pay')[0]?.args).toEqual(['wxpay', WX]);

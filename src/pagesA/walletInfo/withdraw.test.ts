@@ -14,7 +14,8 @@ interface WithdrawPage {
 const BELOW = '/pagesA/walletInfo/wallet';
 const SELF = '/pagesA/walletInfo/withdraw';
 let h: Harness;
-const wallet = (Balance: unknown, FeePer: unknown = 6) => h.server.on('o2oUsers/wallet', { status: 0, errorMsg: '', data: { Balance, FeePer } });
+const wallet = (Balance: unknown, FeePer: unknown = 6) =>
+  h.server.on('o2oUsers/wallet', { status: 0, errorMsg: '', data: { Balance, FeePer } });
 
 beforeEach(() => {
   h = createHarness();
@@ -95,7 +96,11 @@ describe('withdrawing', () => {
     expect(h.server.requests('o2oUsers/saveWithdraw')).toHaveLength(0);
     await page.withdrawSubmit();
     await flush();
-    expect(h.platform.modals.map((m) => m.content)).toEqual(['本次提现为21.5,手续费为1.3,实际到账为20.2', '本次提现为21.5,手续费为1.3,实际到账为20.2', '今日提现次数已用完']);
+    expect(h.platform.modals.map((m) => m.content)).toEqual([
+      '本次提现为21.5,手续费为1.3,实际到账为20.2',
+      '本次提现为21.5,手续费为1.3,实际到账为20.2',
+      '今日提现次数已用完',
+    ]);
     expect(h.platform.modals[2]).toMatchObject({ showCancel: false, confirmText: '我已知晓' });
     expect([page.outMoney, top()]).toEqual(['21.5', SELF]);
   });

@@ -36,7 +36,11 @@ export default definePage(() => {
     if (!a || !canSubmit.value) return;
     const typed = outMoney.value.trim();
     const { fee, arrive } = withdrawFee(a, balance.value.FeePer);
-    const ask = await platform().feedback.modal({ title: '提示', content: `本次提现为${typed},手续费为${fee},实际到账为${arrive}`, showCancel: true });
+    const ask = await platform().feedback.modal({
+      title: '提示',
+      content: `本次提现为${typed},手续费为${fee},实际到账为${arrive}`,
+      showCancel: true,
+    });
     if (!ask.confirm) return;
     const before = balance.value.Balance;
     sending.value = true;
@@ -44,7 +48,12 @@ export default definePage(() => {
       const res = await callAction('o2oUsers/saveWithdraw', { withdrawNum: toNumber(a), type: '2' });
       if (res && isOk(res)) return leave(refusalText(res, '提现申请已提交'));
       if (res) {
-        await platform().feedback.modal({ title: '提示', content: refusalText(res, '提现失败'), showCancel: false, confirmText: '我已知晓' });
+        await platform().feedback.modal({
+          title: '提示',
+          content: refusalText(res, '提现失败'),
+          showCancel: false,
+          confirmText: '我已知晓',
+        });
         return;
       }
       // No answer: the request may have gone through. The balance tells.

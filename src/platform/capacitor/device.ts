@@ -37,7 +37,7 @@ function toState(connected: boolean, type: string): NetworkState {
   if (!connected || type === 'none') return { isConnected: false, networkType: 'none' };
   if (type === 'cellular') {
     const e = effectiveType();
-    return { isConnected: true, networkType: e === 'slow-2g' ? '2g' : e ?? '4g' };
+    return { isConnected: true, networkType: e === 'slow-2g' ? '2g' : (e ?? '4g') };
   }
   return { isConnected: true, networkType: type };
 }

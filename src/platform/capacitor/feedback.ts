@@ -45,7 +45,16 @@ export function createFeedback(): Feedback {
       loadingOpen = false;
       messageUntil = icon === 'loading' || duration <= 0 ? 0 : Date.now() + duration;
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      showToast({ type, message: title, duration, forbidClick: false, onOpened: shown && once(shown), wordBreak: 'break-word', className: 'heqi-toast', teleport: appFrame() });
+      showToast({
+        type,
+        message: title,
+        duration,
+        forbidClick: false,
+        onOpened: shown && once(shown),
+        wordBreak: 'break-word',
+        className: 'heqi-toast',
+        teleport: appFrame(),
+      });
     },
     hideToast: () => {
       loadingOpen = false;
@@ -62,19 +71,20 @@ export function createFeedback(): Feedback {
         const replaced = closeOpenModal;
         closeOpenModal = cancel;
         replaced?.();
-        const open = (showDialog: DialogModule['showDialog']) => showDialog({
-          title: title || undefined,
-          message: content,
-          showCancelButton: showCancel,
-          confirmButtonText: confirmText,
-          cancelButtonText: cancelText,
-          messageAlign: 'center',
-          closeOnPopstate: false,
-          teleport: appFrame(),
-        }).then(
-          () => settle(true),
-          () => settle(false),
-        );
+        const open = (showDialog: DialogModule['showDialog']) =>
+          showDialog({
+            title: title || undefined,
+            message: content,
+            showCancelButton: showCancel,
+            confirmButtonText: confirmText,
+            cancelButtonText: cancelText,
+            messageAlign: 'center',
+            closeOnPopstate: false,
+            teleport: appFrame(),
+          }).then(
+            () => settle(true),
+            () => settle(false),
+          );
         void loadDialog().then(
           // A modal answered (replaced, or closed by the back key) while the code was on its way is not shown.
           (m) => {

@@ -7,9 +7,11 @@ let held: Promise<void> | null = null;
 /** Requests asked for until `drawn` settles go out after it: at start-up the first page's frame is
  * drawn before the requests of its loads cost the page any time. */
 export function holdRequestsUntil(drawn: Promise<void>): void {
-  const gate = drawn.catch(() => undefined).then(() => {
-    if (held === gate) held = null;
-  });
+  const gate = drawn
+    .catch(() => undefined)
+    .then(() => {
+      if (held === gate) held = null;
+    });
   held = gate;
 }
 

@@ -6,16 +6,16 @@ type Methods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<u
 
 export function lazyMember<T extends Methods<T>>(load: () => Promise<T>): T {
   let member: Promise<T> | null = null;
-  const loaded = () => (member ??= load().catch((e: unknown) => {
-    // A failed fetch (a dropped network on the first use) is tried again at the next use.
-    member = null;
-    throw e;
-  }));
+  const loaded = () =>
+    (member ??= load().catch((e: unknown) => {
+      // A failed fetch (a dropped network on the first use) is tried again at the next use.
+      member = null;
+      throw e;
+    }));
   return new Proxy({} as T, {
     get(_, name) {
       if (typeof name !== 'string' || name === 'then') return undefined;
-      return (...args: unknown[]) =>
-        loaded().then((m) => (m[name as keyof T] as (...a: unknown[]) => unknown).apply(m, args));
+      return (...args: unknown[]) => loaded().then((m) => (m[name as keyof T] as (...a: unknown[]) => unknown).apply(m, args));
     },
   });
 }

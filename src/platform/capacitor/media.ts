@@ -73,7 +73,12 @@ async function nativeImages(count: number, sources?: Source[], original = false)
     const shot = await Camera.takePhoto({ ...size });
     return shot.webPath ? [{ path: shot.webPath, type: 'image' }] : [];
   }
-  const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: count > 1, limit: count, ...size });
+  const { results } = await Camera.chooseFromGallery({
+    mediaType: MediaTypeSelection.Photo,
+    allowMultipleSelection: count > 1,
+    limit: count,
+    ...size,
+  });
   return results.filter((r) => r.webPath).map((r) => ({ path: r.webPath!, size: r.metadata?.size, type: 'image' as const }));
 }
 

@@ -17,10 +17,12 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   },
 }));
 vi.mock('@capgo/capacitor-wechat', () => {
-  const rec = (name: string, answer: unknown = undefined) => async (o: unknown) => {
-    phone.wechat.calls.push([name, o]);
-    return answer;
-  };
+  const rec =
+    (name: string, answer: unknown = undefined) =>
+    async (o: unknown) => {
+      phone.wechat.calls.push([name, o]);
+      return answer;
+    };
   return {
     CapacitorWechat: {
       initialize: rec('initialize'),
@@ -57,7 +59,16 @@ describe('WeChat on the phone', () => {
     expect(await wx.loginCode()).toBe('wx-code-1');
     const [service] = await wx.shareServices();
     await service?.launchMiniProgram({ id: 'gh_shop', path: 'pages/index?x=1', type: 0 });
-    await wechatPay({ appid: 'wxapp0001', partnerid: 'p1', prepayid: 'wx20', noncestr: 'n', timestamp: 17, package: 'Sign=WXPay', sign: 'S', extra: 'x' });
+    await wechatPay({
+      appid: 'wxapp0001',
+      partnerid: 'p1',
+      prepayid: 'wx20',
+      noncestr: 'n',
+      timestamp: 17,
+      package: 'Sign=WXPay',
+      sign: 'S',
+      extra: 'x',
+    });
     expect(phone.wechat.calls).toEqual([
       ['initialize', { appId: 'wxapp0001', universalLink: 'https://heqi.example/wx/' }],
       ['auth', { scope: 'snsapi_userinfo', state: 'heqi_login' }],

@@ -24,13 +24,18 @@ describe('browser payment stand-in', () => {
     const fetch = vi.fn(() => new Promise<Response>((r) => (answer = r)));
     vi.stubGlobal('fetch', fetch);
     let settled = false;
-    const paid = createPayment().pay('wxpay', { prepayid: 'wx-prepay-9' }).then(() => (settled = true));
+    const paid = createPayment()
+      .pay('wxpay', { prepayid: 'wx-prepay-9' })
+      .then(() => (settled = true));
     expect(paySheet.open).toBe(true);
     paySheet.choose?.('success');
     paySheet.choose?.('fail'); // a tap while it settles changes nothing
     await Promise.resolve();
     expect(settled).toBe(false);
-    expect(fetch).toHaveBeenCalledWith(`${buildSettings.apiURL}__dev/pay`, expect.objectContaining({ method: 'POST', body: '{"provider":"wxpay","id":"wx-prepay-9"}' }));
+    expect(fetch).toHaveBeenCalledWith(
+      `${buildSettings.apiURL}__dev/pay`,
+      expect.objectContaining({ method: 'POST', body: '{"provider":"wxpay","id":"wx-prepay-9"}' }),
+    );
     answer(new Response('{"status":0,"errorMsg":"支付成功","data":""}', { status: 200 }));
     await paid;
     expect(settled).toBe(true);
@@ -56,7 +61,10 @@ describe('browser payment stand-in', () => {
     [404, 'unknown payment'],
     [200, '{"status":1,"errorMsg":"支付单不存在","data":""}'],
   ])('a settlement the dev server refuses is a failure (%s)', async (status, body) => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(body, { status })),
+    );
     const paying = createPayment().payMini({ timeStamp: '1', nonceStr: 'n', package: 'prepay_id=x', signType: 'RSA', paySign: 's' });
     paySheet.choose?.('success');
     await expect(paying).rejects.toBeInstanceOf(PaymentFailure);

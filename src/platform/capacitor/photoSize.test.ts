@@ -17,7 +17,8 @@ let page: Page;
 beforeAll(async () => {
   vite = await createViteServer({ root, server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'error' });
   server = createServer((req, res) => {
-    if (req.url === '/__photo') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8">');
+    if (req.url === '/__photo')
+      return void res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8">');
     vite.middlewares(req, res);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -25,7 +26,10 @@ beforeAll(async () => {
   page = await browser.newPage();
   const { port } = server.address() as { port: number };
   await page.goto(`http://127.0.0.1:${port}/__photo`);
-  await page.addScriptTag({ type: 'module', content: "import { shrinkPhoto } from '/src/platform/capacitor/photoSize.ts'; window.__shrink = shrinkPhoto;" });
+  await page.addScriptTag({
+    type: 'module',
+    content: "import { shrinkPhoto } from '/src/platform/capacitor/photoSize.ts'; window.__shrink = shrinkPhoto;",
+  });
   await page.waitForFunction(() => '__shrink' in window);
 }, 60_000);
 
@@ -74,7 +78,44 @@ function shrinkFixture(p: Page, width: number, height: number, orientation: numb
       let bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer());
       if (orientation) {
         // APP1 "Exif", big-endian TIFF header, one IFD entry: 0x0112 Orientation, SHORT, 1 value.
-        const app1 = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, orientation, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00];
+        const app1 = [
+          0xff,
+          0xe1,
+          0x00,
+          0x22,
+          0x45,
+          0x78,
+          0x69,
+          0x66,
+          0x00,
+          0x00,
+          0x4d,
+          0x4d,
+          0x00,
+          0x2a,
+          0x00,
+          0x00,
+          0x00,
+          0x08,
+          0x00,
+          0x01,
+          0x01,
+          0x12,
+          0x00,
+          0x03,
+          0x00,
+          0x00,
+          0x00,
+          0x01,
+          0x00,
+          orientation,
+          0x00,
+          0x00,
+          0x00,
+          0x00,
+          0x00,
+          0x00,
+        ];
         const out = new Uint8Array(bytes.length + app1.length);
         out.set(bytes.subarray(0, 2));
         out.set(app1, 2);
@@ -90,7 +131,12 @@ function shrinkFixture(p: Page, width: number, height: number, orientation: numb
       const vg = v.getContext('2d')!;
       vg.drawImage(bmp, 0, 0);
       const mean = (x0: number, x1: number): [number, number] => {
-        const d = vg.getImageData(Math.floor(x0 * bmp.width), Math.floor(bmp.height * 0.4), Math.floor((x1 - x0) * bmp.width), Math.floor(bmp.height * 0.2)).data;
+        const d = vg.getImageData(
+          Math.floor(x0 * bmp.width),
+          Math.floor(bmp.height * 0.4),
+          Math.floor((x1 - x0) * bmp.width),
+          Math.floor(bmp.height * 0.2),
+        ).data;
         let r = 0;
         let b = 0;
         for (let i = 0; i < d.length; i += 4) {
@@ -99,7 +145,15 @@ function shrinkFixture(p: Page, width: number, height: number, orientation: numb
         }
         return [Math.round(r / (d.length / 4)), Math.round(b / (d.length / 4))];
       };
-      return { before: photo.size, after: shrunk.size, type: shrunk.type, width: bmp.width, height: bmp.height, left: mean(0, 0.33), right: mean(0.67, 1) };
+      return {
+        before: photo.size,
+        after: shrunk.size,
+        type: shrunk.type,
+        width: bmp.width,
+        height: bmp.height,
+        left: mean(0, 0.33),
+        right: mean(0.67, 1),
+      };
     },
     { width, height, orientation },
   );

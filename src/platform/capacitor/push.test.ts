@@ -29,7 +29,9 @@ describe('local notifications', () => {
     const dev = (window as unknown as { heqiDev: Dev }).heqiDev;
     const clicks: PushMessage[] = [];
     push.onClick((m) => clicks.push(m));
-    push.onReceive((m) => push.createLocalNotification({ content: String(m.content), payload: JSON.stringify(m.payload), title: String(m.title) }));
+    push.onReceive((m) =>
+      push.createLocalNotification({ content: String(m.content), payload: JSON.stringify(m.payload), title: String(m.title) }),
+    );
     dev.push.deliver({ title: '派单', content: '您有新的派单', payload: { type: 'hire_app' } });
     dev.push.tapLocal(0);
     expect(clicks).toEqual([{ type: 'click', payload: '{"type":"hire_app"}' }]);

@@ -41,7 +41,12 @@ export function createPush(): PushService {
       void PushNotifications.addListener('registrationError', () => resolve(''));
     });
     void PushNotifications.addListener('pushNotificationReceived', (n) =>
-      deliver({ title: n.title, content: n.body, payload: (n.data as Record<string, unknown>)?.payload as string, aps: (n.data as Record<string, unknown>)?.aps }),
+      deliver({
+        title: n.title,
+        content: n.body,
+        payload: (n.data as Record<string, unknown>)?.payload as string,
+        aps: (n.data as Record<string, unknown>)?.aps,
+      }),
     );
     void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
       tap({ payload: (a.notification.data as Record<string, unknown>)?.payload as string }),

@@ -51,7 +51,9 @@ export function nativeWechat(): WeChatService {
 /** WeChat Pay with the seven fields the server prepares for the app; resolves only on success. */
 export async function nativeWechatPay(order: unknown): Promise<void> {
   const o = (order ?? {}) as Record<string, unknown>;
-  await (await sdk()).sendPaymentRequest({
+  await (
+    await sdk()
+  ).sendPaymentRequest({
     partnerId: text(o.partnerid),
     prepayId: text(o.prepayid),
     nonceStr: text(o.noncestr),

@@ -219,8 +219,7 @@ export class FakePlatform implements Platform {
     deliverHeldTaps: () => this.rec('push', 'deliverHeldTaps'),
     onReceive: (cb: (m: PushMessage) => void) => void this.pushReceive.push(cb),
     onMessage: (cb: (m: PushMessage) => void) => void this.pushMessage.push(cb),
-    createLocalNotification: (n: { title: string; content: string; payload: string }) =>
-      this.rec('push', 'createLocalNotification', n),
+    createLocalNotification: (n: { title: string; content: string; payload: string }) => this.rec('push', 'createLocalNotification', n),
     getClientId: async () => this.clientId,
   };
 

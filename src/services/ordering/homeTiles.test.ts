@@ -24,7 +24,13 @@ describe('home rule', () => {
 
 describe('order counters', () => {
   it('lays a two-element list over the first two tiles; the answer wins, the third tile stays bare', () => {
-    const merged = mergeOrderCounts(orderCountTiles(), JSON.stringify([{ count: 2, text: '待支付' }, { count: '5', text: '待雇佣', value: 'x' }]));
+    const merged = mergeOrderCounts(
+      orderCountTiles(),
+      JSON.stringify([
+        { count: 2, text: '待支付' },
+        { count: '5', text: '待雇佣', value: 'x' },
+      ]),
+    );
     expect(merged).toEqual([
       { id: '0', value: 'NoPay', icon: 'icon-a-001_kaquan', count: 2, text: '待支付' },
       { id: '1', value: 'x', icon: 'icon-a-001_gouwuche', count: '5', text: '待雇佣' },

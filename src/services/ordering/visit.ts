@@ -37,10 +37,18 @@ export function emptyVisit(): VisitInfo {
 }
 
 /** A field as text: a number or a flag written out; anything else (a record, a list, null) is empty. */
-const fieldText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+const fieldText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '');
 
-const VISIT_FIELDS = ['ClientName', 'ClientPhone', 'ClientDddr', 'ClientDddrText', 'ClientDddrDetail', 'ClientInfos', 'lat', 'lng'] as const;
+const VISIT_FIELDS = [
+  'ClientName',
+  'ClientPhone',
+  'ClientDddr',
+  'ClientDddrText',
+  'ClientDddrDetail',
+  'ClientInfos',
+  'lat',
+  'lng',
+] as const;
 
 /**
  * The visit data handed in from outside (a page's query, a server record): every field as text,
@@ -69,7 +77,9 @@ export function recognizedVisitFields(r: RecognizedAddress): Omit<VisitInfo, 'Cl
 
 /** The province, city and district codes of `ClientDddr`. */
 function codesOf(ClientDddr: string): [string, string, string] {
-  const [province = '', city = '', district = ''] = String(ClientDddr).split(',').map((c) => c.trim());
+  const [province = '', city = '', district = ''] = String(ClientDddr)
+    .split(',')
+    .map((c) => c.trim());
   return [province, city, district];
 }
 
