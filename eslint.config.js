@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 // Pages and components reach the phone only through the platform layer.
 const platformOnly = {
@@ -126,4 +127,6 @@ export default tseslint.config(
       ],
     },
   },
+  // Layout is the formatter's (npm run format); lint keeps to what code does.
+  prettier,
 );

@@ -43,9 +43,16 @@ const cancelReasons = [
 
 // ---------------------------------------------------------------- the store
 
+// Seeds that other action modules add to the store, each called once when the store is made.
+const seeders = [];
+export const addSeeds = (seed) => void seeders.push(seed);
+
 /** Every order the server holds, published ones (o2oOrder/addOrderV2) and the seeds. */
 export function ordersOf(state) {
-  if (!state.extra.orders) state.extra.orders = seedOrders();
+  if (!state.extra.orders) {
+    state.extra.orders = seedOrders();
+    for (const seed of seeders) seed(state.extra.orders);
+  }
   return state.extra.orders;
 }
 
@@ -311,6 +318,12 @@ export function publishOrder(state, user, info) {
     OrderRemarks: String(info.OrderRemarks ?? ''),
     ExpectPrice: num(info.ExpectPrice),
     ProductClassifyText: String(info.ProductClassifyText ?? ''),
+    // A door lock is changed on site: the customer signs the change agreement first.
+    IsAgreement: String(info.ProductClassifyID ?? '')
+      .split(',')
+      .includes('81')
+      ? '1'
+      : '0',
     lat: String(info.lat ?? ''),
     lng: String(info.lng ?? ''),
     products: [
@@ -811,6 +824,8 @@ export function orderStep(state, body) {
     case 'book':
       return book(state, user, o.OrderID, body);
     case 'signIn':
+      // The stand-in walks the whole door step: an agreement the order needs counts as signed.
+      if (String(o.IsAgreement) === '1' && !o.QMPhoto) o.QMPhoto = `${STATIC}/sub-811.png`;
       return signIn(state, user, o.OrderID);
     case 'photos':
       return submitPhotos(state, user, o.OrderID, body.WGPhoto ?? samplePhotos);
@@ -818,6 +833,12 @@ export function orderStep(state, body) {
       return complete(state, user, o.OrderID, body.VerifyCode);
     case 'applyFee':
       return applyFee(state, user, o.OrderID, body);
+    case 'miniPay':
+      // The customer pays a registered order in the mini program.
+      if (!(o.register_id > 0)) return fail('不是合作商家订单');
+      if (num(o.PayStatus) === 1) return fail('订单已支付，请勿重复支付');
+      paid(o);
+      return done('', '支付成功');
     default:
       return fail(`没有这一步：${body.step}`);
   }

@@ -15,6 +15,13 @@ const PAGES: [path: string, keys: string[], fields: string[]][] = [
   ['/pagesA/Master/completedImg', ['MasterUserID'], ['MasterID']],
   ['/pagesA/Sp/SpDetail', ['sp', 'code'], ['sp', 'code']],
   ['/pagesA/Sp/SpUsers', ['sp'], ['sp']],
+  ['/pagesA/MasterOrderDetails/lmFeedBack', ['OrderID'], ['OrderID']],
+  ['/pagesA/MasterOrderDetails/ApplicationFee', ['OrderID'], ['OrderID']],
+  ['/pagesA/MasterOrderDetails/ApplicationFee1', ['OrderID'], ['OrderID']],
+  ['/pagesA/MasterOrderDetails/RegOrderPay', ['OrderID'], ['OrderID']],
+  ['/pagesA/MasterOrderDetails/ChangeAgreement', ['OrderID', 'isOnScene'], ['OrderID']],
+  ['/pagesA/MasterOrderDetails/ChangeAgreement', ['scene'], ['OrderID']],
+  ['/pagesA/subscription/Im', ['OrderID'], ['OrderID']],
 ];
 
 describe.each(PAGES)('%s without its id', (path, keys, fields) => {
@@ -26,7 +33,7 @@ describe.each(PAGES)('%s without its id', (path, keys, fields) => {
     await openPage(h, `${path}${query}`);
     // Whatever the page offers to tap next sends nothing either.
     const page = h.stack.top()?.instance as Record<string, unknown>;
-    for (const name of ['submit', 'SaveAppraise', 'accept', 'refuseMasterFee', 'joinSp']) {
+    for (const name of ['submit', 'SaveAppraise', 'accept', 'refuseMasterFee', 'joinSp', 'submitApplication', 'clearApplication']) {
       if (typeof page[name] === 'function') await (page[name] as () => unknown)();
     }
     await flush();

@@ -28,7 +28,13 @@ async function start(): Promise<void> {
   const start = wanted && findRoute(splitUrl(wanted).path) ? wanted : HOME_PAGE;
   void loader(splitUrl(start).path).catch(() => undefined);
   setVersionCode((await platform.system.info()).versionCode);
-  const stack = new PageStack(loader, { onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e) });
+  const stack = new PageStack(loader, {
+    onHookError: (where, e) => platform.logger.error(`page hook failed: ${where}`, e),
+    // A dialog or preview a closed page left open must not stay over the fresh start (it answers as a cancel).
+    onRestart: () => {
+      for (let i = 0; i < 5 && platform.feedback.closeTop(); i++);
+    },
+  });
   setStack(stack);
 
   // The browser history follows the stack: one entry per open page.

@@ -249,16 +249,23 @@ export interface ImageViewer {
 }
 
 export interface CanvasService {
-  /** Draws the operations and hands back a local image file path. */
+  /**
+   * Draws the operations in order on a fresh surface and hands back the PNG as a local (blob:)
+   * address; rejects when an image cannot be loaded or the surface cannot be exported.
+   */
   render(width: number, height: number, ops: CanvasOp[]): Promise<string>;
+  /** A drawn picture (a data: address) as a local blob: file. */
+  fileOf(dataUrl: string): Promise<string>;
 }
 
 export type CanvasOp =
   | { kind: 'rect'; x: number; y: number; w: number; h: number; color: string }
+  | { kind: 'strokeRect'; x: number; y: number; w: number; h: number; color: string }
   | { kind: 'text'; x: number; y: number; text: string; color: string; size: number }
   | { kind: 'image'; x: number; y: number; w: number; h: number; src: string };
 
 export interface CodeScanner {
+  /** One bar code; `scanType` names its format ("CODE_128", "EAN_13" ...). Rejects when cancelled or failed. */
   scan(): Promise<{ result: string; scanType: string }>;
 }
 

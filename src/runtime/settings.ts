@@ -38,4 +38,12 @@ export const buildSettings = {
   /** The article on binding Alipay for withdrawals, and the technical service number beside it. */
   withdrawTutorialURL: setting('VITE_WITHDRAW_TUTORIAL_URL'),
   techServicePhone: setting('VITE_TECH_SERVICE_PHONE'),
+  /** The device-code tutorial picture (the file host names the file by its query key f). */
+  cmeiTutorialPicture: setting('VITE_CMEI_TUTORIAL_URL'),
+  /** The example courier receipt of the old-part return. */
+  courierExamplePicture: setting('VITE_COURIER_EXAMPLE_URL'),
+  /** The subscription web page (".../forMiniApp"). */
+  subscriptionURL: setting('VITE_SUBSCRIPTION_URL'),
+  /** The chat web page (".../im/index/im"). */
+  chatURL: setting('VITE_IM_URL'),
 };

@@ -355,3 +355,20 @@ describe('a page that fails', () => {
     expect(home.refreshing.value).toBe(false);
   });
 });
+
+describe('restart', () => {
+  it('clears what the closed pages left open before the new page loads', async () => {
+    const journal: string[] = [];
+    const loader = async (path: string): Promise<PageModule> => ({
+      view: null,
+      setup: () => ({
+        onLoad: () => journal.push(`${path.split('/').pop()}.load`),
+        onUnload: () => journal.push(`${path.split('/').pop()}.unload`),
+      }),
+    });
+    const stack = new PageStack(loader, { onRestart: () => journal.push('restart') });
+    await stack.reLaunch('/pagesA/About/About');
+    await stack.reLaunch('/pagesA/Board/Board');
+    expect(journal).toEqual(['restart', 'About.load', 'About.unload', 'restart', 'Board.load']);
+  });
+});

@@ -68,7 +68,12 @@ export class PageStack {
 
   constructor(
     private readonly loader: PageLoader,
-    private readonly opts: { autoReady?: boolean; onHookError?: HookErrorSink } = {},
+    private readonly opts: {
+      autoReady?: boolean;
+      onHookError?: HookErrorSink;
+      /** Runs at a restart once the old pages are closed, before the new one loads (dialogs they left go). */
+      onRestart?: () => void;
+    } = {},
   ) {
     this.hookError = opts.onHookError ?? defaultSink;
   }
@@ -128,6 +133,7 @@ export class PageStack {
       while (this.entries.length) this.close(this.entries.pop());
       for (const tab of this.tabs.values()) this.unload(tab);
       this.tabs.clear();
+      this.opts.onRestart?.();
       if (route.tab) this.tabs.set(route.path, entry);
       this.entries.push(entry);
       this.start(entry, query);

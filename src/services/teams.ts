@@ -2,6 +2,7 @@
 import { records } from '@/services/records';
 import type { Handlers } from '@/services/handlers';
 import { isOk, kxRequest } from '@/services/request';
+import { sceneValue } from './miniCode';
 import { sameValue } from '@/store';
 
 export interface TeamRecord {
@@ -51,10 +52,7 @@ export function getSpUsers(sp: number | string, h: Handlers<MemberRecord[]>): vo
   kxRequest({ action: 'o2oUsers/getSpUsers', data: { sp }, ...withRecords(h) });
 }
 
-/** A WeChat mini-program code for a scene ("sp=" + team id) and its start page; data is the picture's address. */
-export function createCode(scene: string, pagePath: string, h: Handlers<string>): void {
-  kxRequest<string>({ action: 'wxApp/createCode', data: { scene, page: pagePath }, ...h });
-}
+export { createCode } from './miniCode';
 
 /** The member count as shown: 0 unless it is above 0. */
 export function memberCount(users_c: unknown): number {
@@ -85,14 +83,4 @@ export function membersFor(members: MemberRecord[], ownerUserID: unknown, viewer
 }
 
 /** A team id from a scanned join code's scene ("sp=12", maybe URI-encoded); '' when there is none. */
-export function teamIdFromScene(scene: unknown): string {
-  if (typeof scene !== 'string') return '';
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(scene);
-  } catch {
-    return '';
-  }
-  const parts = decoded.split('sp=');
-  return parts.length > 1 ? parts[1]!.trim() : '';
-}
+export const teamIdFromScene = (scene: unknown): string => (typeof scene === 'string' ? sceneValue(scene) : '');

@@ -227,6 +227,7 @@ describe('order detail', () => {
     ['photos submitted, products loaded', { OrderStatus: 6.5 }, { isShowFinish: true, isRepair: true }, ['feedback', 'complete']],
     ['photos submitted, products not loaded', { OrderStatus: '6.5' }, { isShowFinish: true }, ['complete']],
     ['finished, old part back', { OrderStatus: 7, IsSendBack: '1' }, {}, ['courier']],
+    ['suspended, old part back (the number 1)', { OrderStatus: 16, IsSendBack: 1 }, {}, ['courier']],
     ['finished, receipt in', { OrderStatus: 8, IsSendBack: '1' }, { isShowPost: true }, []],
   ])('buttons: %s', (_, fields, f, want) => {
     expect(detailButtons(order(fields), { ...flags, ...f })).toEqual(want);

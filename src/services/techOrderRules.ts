@@ -3,6 +3,7 @@
 import dayjs from 'dayjs';
 import type { PageUrl } from '@/runtime';
 import {
+  flagOn,
   is,
   isOrdinary,
   isRegistered,
@@ -419,7 +420,7 @@ export function detailButtons(o: OrderMainInfo, f: DetailFlags): DetailButton[] 
   if (s === OrderOnSite && !f.isShowFinish && gate) out.push('finishPhotos');
   if (s === OrderPhotosSubmitted && f.isShowFinish && f.isRepair && gate) out.push('feedback');
   if (s === OrderPhotosSubmitted && f.isShowFinish && gate) out.push('complete');
-  if (s >= 7 && textOf(o.IsSendBack) === '1' && !f.isShowPost) out.push('courier');
+  if (s >= 7 && flagOn(o.IsSendBack) && !f.isShowPost) out.push('courier');
   return out;
 }
 

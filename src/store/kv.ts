@@ -21,7 +21,10 @@ export type AppKey =
   | 'privacyConsent'
   // Per order: the reminder's wait text and how many reminders were sent.
   | `timerText${string}`
-  | `sendMessageNumber${string}`;
+  | `sendMessageNumber${string}`
+  // Per order: the detailed fault feedback of a site-211 order, written by lmFeedBack, sent and
+  // removed by the completion on the technician's order detail.
+  | `${string}_submitData`;
 
 /** Every key the app stores under. A new key joins AppKey (or LoginKeys) here first. */
 export type StoreKey = LoginKey | AppKey;

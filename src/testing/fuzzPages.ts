@@ -33,7 +33,104 @@ const visit = {
   lng: '113.3',
 };
 
+const FEE_ITEMS = [
+  { id: 7, TypeName: '加长锁芯', Remark: '加长锁芯', MasterPrice: '50', FactoryPrice: 60, stepPrice: 50, TypeStatus: 0 },
+  { id: 12, TypeName: '锁体更换', Remark: '锁体更换', MasterPrice: 30, FactoryPrice: 40, stepPrice: 30, TypeStatus: 1 },
+];
+const feeAnswers = (h: Harness) => {
+  loggedIn(h);
+  h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 20250303, OrderStatus: 6 }));
+  h.server.on('o2oOrder/getApplicationInfoByOrderID', ok({ ApplicationStatus: 0, ApplicationPhoto: '', ApplicationPhotoUrl: [] }));
+  h.server.on('products/select_fee', ok(FEE_ITEMS));
+  h.server.on('products/getfees_config', ok(FEE_ITEMS));
+  h.server.on('o2oOrder/postApplicationInfo', ok('', { errorMsg: '提交成功' }));
+};
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- drives the application pages' own fields
+const fillFeeApplication = (p: Record<string, any>) => {
+  p.setReason('门太厚');
+  p.photos.push({ url: 'https://f/31.png', status: 'success', FileID: '31' });
+  return p.submitApplication();
+};
+
 export const FUZZ_PAGES: FuzzTable = {
+  // The technician's on-site pages.
+  '/pagesA/cmeiHelp/cmeiHelp': { url: '/pagesA/cmeiHelp/cmeiHelp' },
+  '/pagesA/myStats/myStats': { url: '/pagesA/myStats/myStats', prepare: loggedIn },
+  '/pagesA/subscription/subscription': { url: '/pagesA/subscription/subscription?type=2', prepare: loggedIn },
+  '/pagesA/subscription/Im': { url: '/pagesA/subscription/Im?OrderID=7' },
+  '/pagesA/MasterOrderDetails/RegOrderPay': {
+    url: '/pagesA/MasterOrderDetails/RegOrderPay?OrderID=20250109',
+    prepare: (h) => {
+      loggedIn(h);
+      h.server.on('o2oUsers/OrderNativePay', ok(''));
+      h.server.on('o2oOrder/registerToUserInfo', ok({ UserMobile: '13800000003' }));
+      h.server.on('o2oUsers/OrderPayStatus', ok({ OrderInfo: { PayStatus: 0 } }));
+    },
+    act: (p) => p.getPayStatus(),
+  },
+  '/pagesA/MasterOrderDetails/feeList': {
+    url: '/pagesA/MasterOrderDetails/feeList?OrderID=20250303&SiteID=208&classID=811',
+    prepare: (h) => {
+      loggedIn(h);
+      h.server.on('products/getfees_config', ok(FEE_ITEMS));
+      h.server.on(
+        'o2oOrder/getMasterFee',
+        ok([{ OrderID: 20250303, OtherPrice: 80, ApplicationTime: 1767225600, ApplicationStatus: 1, fees_ids: '7,12' }]),
+      );
+    },
+    act: (p) => p.selectFee(0),
+  },
+  '/pagesA/MasterOrderDetails/ApplicationFee': {
+    url: '/pagesA/MasterOrderDetails/ApplicationFee?OrderID=20250303&classID=811&fees_ids=7,9,12&SiteID=208',
+    prepare: feeAnswers,
+    act: fillFeeApplication,
+  },
+  '/pagesA/MasterOrderDetails/ApplicationFee1': {
+    url: '/pagesA/MasterOrderDetails/ApplicationFee1?OrderID=20250303&classID=811&fees_ids=7,9,12',
+    prepare: feeAnswers,
+    act: fillFeeApplication,
+  },
+  '/pagesA/MasterOrderDetails/lmFeedBack': {
+    url: '/pagesA/MasterOrderDetails/lmFeedBack?OrderID=20250302',
+    prepare: (h) => {
+      loggedIn(h);
+      const code = (data: unknown) => ({ code: 0, status: 0, errorMsg: '', data });
+      h.server.on('o2oOrder/getLmItems', code([{ id: 1, goodsId: 'G1', goodsName: '智能锁', productDetailId: 1 }]));
+      h.server.on('o2oOrder/getFaultTree', code({ faultTree: [{ faultList: [{ faultCode: 'F1', faultName: '无法上锁' }] }] }));
+      h.server.on('o2oOrder/getMethodTree', code({ methodTree: [{ methodCode: 'M1', methodName: '更换', useMaterial: 1 }] }));
+      h.server.on('o2oOrder/getVerifyFillDataTree', code({ fillDataTree: [{ dataId: 'V1', fillName: '电压', fillWay: 3, dataType: 2 }] }));
+      h.server.on('o2oOrder/getAvailableMaterials', code({ materials: [{ bomList: [{ bomCode: 101, bomName: '模块', snState: 1 }] }] }));
+    },
+    act: async (p) => {
+      p.tickFaults(['F1']);
+      p.chooseMethod('M1');
+      await new Promise((r) => setTimeout(r, 0));
+      p.chooseMaterial(101);
+      if (p.fills[0]) p.typeFill(p.fills[0], '3.6');
+      p.submit();
+    },
+  },
+  // Its submission waits 1500 ms before drawing: the fuzz covers its loads and the signature pad's upload.
+  '/pagesA/MasterOrderDetails/ChangeAgreement': {
+    url: '/pagesA/MasterOrderDetails/ChangeAgreement?OrderID=20250305&isOnScene=1',
+    prepare: (h) => {
+      loggedIn(h);
+      h.server.on('o2oOrder/getOrderMainInfoByOrderID', ok({ OrderID: 20250305, OrderStatus: 5, QMPhoto: '' }));
+      h.server.on('o2oOrder/AgreeementList', ok([{ agreementName: '是否同意开孔', functionName: ['同意', '不同意'] }]));
+    },
+    act: (p) => p.choose(0, '同意'),
+  },
+  '/pagesA/MasterOrderDetails/signature_page': {
+    url: '/pagesA/MasterOrderDetails/signature_page',
+    prepare: (h) => {
+      loggedIn(h);
+      h.platform.uploadHandler = async () => ({
+        statusCode: 200,
+        text: JSON.stringify(ok({ FileID: '41', FileImageSource: 'https://f/41.png' })),
+      });
+    },
+    act: (p) => p.submit('data:image/png;base64,AAAA'),
+  },
   '/pagesA/Master/masterQuestion': { url: '/pagesA/Master/masterQuestion' },
   '/pagesA/Master/returnList': { url: '/pagesA/Master/returnList' },
   // Their loads only, signed in; the sends of each page join as `act` entries.

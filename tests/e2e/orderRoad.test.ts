@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { apiBase, expect, keepScreenshot, orderStep, sentRequests, signIn, test } from './support';
+import { apiBase, expect, keepScreenshot, orderStep, publishLockOrder, sentRequests, signIn, test } from './support';
 
 const customer = { UserID: 1001, NickName: '李女士', UserMobile: '13800000001' };
 const REGISTERED = 20250109;
@@ -9,7 +9,6 @@ const picture = (name: string) => ({
   mimeType: 'image/png',
   buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)),
 });
-const pasted = '张三 13800138000 广东省广州市番禺区南村镇兴业大道123号';
 
 /** A screenshot once the toasts and loading masks have gone. */
 async function settledScreenshot(page: Page, name: string): Promise<void> {
@@ -34,28 +33,8 @@ test('the road of one order: published, quoted, hired, paid by balance, worked, 
   await signIn(page, customer);
 
   // Published through the order form.
-  await page.goto('/');
+  await publishLockOrder(page, () => settledScreenshot(page, 'order-form'));
   const home = pageOf(page, '/pages/index/index');
-  await expect(home.getByText('Hi,李女士')).toBeVisible();
-  // An address left on the clipboard by an earlier test would be offered by the form first.
-  await page.evaluate(() => navigator.clipboard.writeText(''));
-  await home.locator('[data-classify="81"]').click();
-  const form = pageOf(page, '/pages/orderType/orderTypeV2');
-  await form.locator('.order-form__model').click();
-  await page.getByText('凯迪仕 K20 Max').click();
-  const chooser = page.waitForEvent('filechooser');
-  await form.locator('.order-form__add').click();
-  await (await chooser).setFiles([picture('sub-811.png')]);
-  await expect(form.locator('.order-form__photo-img')).toHaveCount(1);
-  await form.locator('.order-form__visit').click();
-  const address = pageOf(page, '/pagesA/adressAdd/adressAdd');
-  await page.evaluate((t) => navigator.clipboard.writeText(t), pasted);
-  await address.getByRole('button', { name: '粘贴信息' }).click();
-  await expect(address.getByPlaceholder('请输入详细地址')).toHaveValue('南村镇兴业大道123号');
-  await address.getByRole('button', { name: '确定' }).click();
-  await settledScreenshot(page, 'order-form');
-  await form.getByRole('button', { name: '立即下单' }).click();
-  await expect(pageOf(page, '/pagesA/MeOrderDetails/ReleaseStatus').getByText('下单成功')).toBeVisible();
   const published = (await orders()).filter((o) => o.UserID === 1001 && o.OrderID >= 20260001);
   expect(published).toHaveLength(1);
   const OrderID = published[0]!.OrderID;

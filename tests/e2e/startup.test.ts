@@ -108,3 +108,16 @@ test('going offline opens the network error page, once per change to offline', a
   await expect(errorPage).toHaveCount(2);
   await context.setOffline(false);
 });
+
+test('a dialog left open by a page does not stay over a restart at a typed address', async ({ page }) => {
+  await page.goto('/#/pagesA/PasswordLogin/PasswordLogin');
+  const login = page.locator('[data-page="/pagesA/PasswordLogin/PasswordLogin"]');
+  await login.getByPlaceholder('请输入手机号').fill('13800000001');
+  await login.getByPlaceholder('请输入密码').fill('wrong');
+  await login.locator('[data-test="consent"]').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await expect(page.locator('.van-dialog').getByText('手机号或密码错误')).toBeVisible();
+  await page.evaluate(() => (location.hash = '#/pagesA/About/About'));
+  await expect(page.locator('[data-page="/pagesA/About/About"]')).toBeVisible();
+  await expect(page.locator('.van-dialog')).toBeHidden();
+});

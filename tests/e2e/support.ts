@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, test as base, type Page } from '@playwright/test';
 import ports from './ports';
 import type { Action } from '../../src/services/actions';
@@ -101,4 +102,41 @@ export async function orderStep(
 ): Promise<{ status: number; errorMsg: string }> {
   const res = await fetch(`${apiBase}/__dev/order-step`, { method: 'POST', body: JSON.stringify({ OrderID, step, ...fields }) });
   return (await res.json()) as { status: number; errorMsg: string };
+}
+
+/** A picture of the dev server's static files, as a file chooser takes it. */
+export const staticPicture = (name: string) => ({
+  name,
+  mimeType: 'image/png',
+  buffer: readFileSync(new URL(`../../dev-server/static/${name}`, import.meta.url)),
+});
+
+/**
+ * The signed-in customer publishes a door lock quote order from the home tile (one photo, the visit
+ * contact pasted); `beforePublish` runs with the form filled.
+ */
+export async function publishLockOrder(page: Page, beforePublish: () => Promise<void> = async () => undefined): Promise<void> {
+  const on = (path: string) => page.locator(`[data-page="${path}"]`);
+  await page.goto('/');
+  const home = on('/pages/index/index');
+  await expect(home.getByText('Hi,李女士')).toBeVisible();
+  // An address left on the clipboard by an earlier test would be offered by the form first.
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await home.locator('[data-classify="81"]').click();
+  const form = on('/pages/orderType/orderTypeV2');
+  await form.locator('.order-form__model').click();
+  await page.getByText('凯迪仕 K20 Max').click();
+  const chooser = page.waitForEvent('filechooser');
+  await form.locator('.order-form__add').click();
+  await (await chooser).setFiles([staticPicture('sub-811.png')]);
+  await expect(form.locator('.order-form__photo-img')).toHaveCount(1);
+  await form.locator('.order-form__visit').click();
+  const address = on('/pagesA/adressAdd/adressAdd');
+  await page.evaluate((t) => navigator.clipboard.writeText(t), '张三 13800138000 广东省广州市番禺区南村镇兴业大道123号');
+  await address.getByRole('button', { name: '粘贴信息' }).click();
+  await expect(address.getByPlaceholder('请输入详细地址')).toHaveValue('南村镇兴业大道123号');
+  await address.getByRole('button', { name: '确定' }).click();
+  await beforePublish();
+  await form.getByRole('button', { name: '立即下单' }).click();
+  await expect(on('/pagesA/MeOrderDetails/ReleaseStatus').getByText('下单成功')).toBeVisible();
 }

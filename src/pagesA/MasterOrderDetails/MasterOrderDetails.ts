@@ -26,17 +26,19 @@ import {
   DETAIL_BUTTON_TEXT,
   type DetailButton,
 } from '@/services/techOrderRules';
+import { photoSections, showsOldPartNotice, showsReceipt, OLD_PART_NOTICE } from '@/services/onSite';
+import { useOnSiteWork } from '@/services/onSiteWork';
 import { kv } from '@/store';
 
 export const ASSIGNED_TO_MEMBER = '该订单已指派给队员';
 export const DEPOSIT = '/pagesA/personalData/DepositV2';
 export const KEFU = '/pagesA/kefu/kefu';
+export const CMEI_HELP = '/pagesA/cmeiHelp/cmeiHelp';
+export const HELP = '/pagesA/Help/Help';
 
 type Grid = { url: string }[];
-const grid = (list: unknown): Grid =>
-  Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '').map((url) => ({ url })) : [];
 
-export default definePage(() => {
+export default definePage((ctx) => {
   const OrderID = ref('');
   const UserID = ref(0);
   const orderInfo = ref<Partial<OrderMainInfo> & { isShowInfo?: boolean }>({});
@@ -51,38 +53,39 @@ export default definePage(() => {
   const isRepair = ref(false);
   const isFeedback = ref<unknown>(0);
   const QMPhoto = ref<Grid>([]);
-  const finishPhotos = ref<Grid>([]);
-  const snPhoto = ref<Grid>([]);
-  const goodReviewPhoto = ref<Grid>([]);
-  const cmeiPhoto = ref<Grid>([]);
-  const CMEI = ref('');
-  const postPhoto = ref<Grid>([]);
-  const isShowFinish = ref(false);
-  const isShowPost = ref(false);
   const activeSections = ref(['service', 'customer']);
 
   const loaded = computed(() => orderInfo.value.OrderID !== undefined);
   const order = () => orderInfo.value as OrderMainInfo;
+  // The steps at the door and at the finish: sign-in, photos, feedback, code, old-part receipt.
+  const work = useOnSiteWork({
+    OrderID,
+    order: () => orderInfo.value,
+    isAppointedOrder,
+    isRepair,
+    isFeedback,
+    reloadOrder: () => loadOrder(),
+    refreshPage: () => page.refreshPage(),
+    isTop: () => ctx.isTop(),
+  });
 
   function loadService(): void {
     void callAction<ServiceInfo>('o2oOrder/getServiceInfoByOrderID', { OrderID: OrderID.value }).then((res) => {
-      if (!res) return;
-      if (!isOk(res)) {
-        toastRefusal(res, '加载失败');
-        if (res.errorMsg === ASSIGNED_TO_MEMBER) isAppointedOrder.value = true;
-        return;
+      try {
+        if (!res) return;
+        if (!isOk(res)) {
+          toastRefusal(res, '加载失败');
+          if (res.errorMsg === ASSIGNED_TO_MEMBER) isAppointedOrder.value = true;
+          return;
+        }
+        const s = record<ServiceInfo>(res.data);
+        if (!s) return;
+        serviceInfo.value = s;
+        work.onService(s);
+      } finally {
+        // The automatic sign-in waits for this answer: it tells an order handed to a member.
+        work.onServiceAnswered();
       }
-      const s = record<ServiceInfo>(res.data);
-      if (!s) return;
-      serviceInfo.value = s;
-      finishPhotos.value = grid(s.WGPhoto);
-      snPhoto.value = finishPhotos.value.slice(-1);
-      goodReviewPhoto.value = grid(s.HPPhoto);
-      cmeiPhoto.value = grid(s.CMEIPhoto);
-      CMEI.value = String(s.CMEI ?? '');
-      postPhoto.value = grid(s.PostPhoto);
-      isShowFinish.value = finishPhotos.value.length > 0 || cmeiPhoto.value.length > 0;
-      isShowPost.value = postPhoto.value.length > 0;
     });
   }
 
@@ -109,6 +112,7 @@ export default definePage(() => {
       const show = isShowInfo(data, Date.now() / 1000);
       orderInfo.value = { ...data, isShowInfo: show };
       distance.value = distanceText(kv.get('KxLatitude'), kv.get('KxLongitude'), data.lat, data.lng);
+      work.onOrder(data);
       if (isPhoneCallCount.value && num(data.OrderStatus) === 3) bookingCheck(data);
     });
   }
@@ -146,22 +150,26 @@ export default definePage(() => {
     isRepair,
     isFeedback,
     QMPhoto,
-    finishPhotos,
-    snPhoto,
-    goodReviewPhoto,
-    cmeiPhoto,
-    CMEI,
-    postPhoto,
-    isShowFinish,
-    isShowPost,
+    ...work,
     activeSections,
+    oldPartNotice: OLD_PART_NOTICE,
+    showsNotice: computed(() => loaded.value && showsOldPartNotice(order())),
+    showsReceipt: computed(() => loaded.value && showsReceipt(order(), work.isShowPostPhoto.value)),
+    sections: computed(() =>
+      photoSections(order(), {
+        QMPhoto: QMPhoto.value,
+        IsComment: IsComment.value,
+        isShowHPPhoto: work.isShowHPPhoto.value,
+        appraiseCount: work.appraiseImage.value.length,
+      }),
+    ),
     loaded,
     buttonText: DETAIL_BUTTON_TEXT,
 
     steps: computed(() => masterProgress(orderInfo.value.OrderStatus)),
     buttons: computed(() =>
       loaded.value
-        ? detailButtons(order(), { isShowFinish: isShowFinish.value, isShowPost: isShowPost.value, isRepair: isRepair.value })
+        ? detailButtons(order(), { isShowFinish: work.isShowFinish.value, isShowPost: work.isShowPost.value, isRepair: isRepair.value })
         : [],
     ),
     customer: computed(() => customerView(order(), orderInfo.value.isShowInfo !== false)),
@@ -181,6 +189,7 @@ export default definePage(() => {
         .then(() => nav.reLaunch(`${QUICK_LOGIN}?aimsUrl=${encodeURIComponent(JSON.stringify(target))}`));
     },
     onShow() {
+      work.onShow();
       loadProducts();
       loadOrder();
     },
@@ -189,11 +198,28 @@ export default definePage(() => {
       return nav.redirectTo(detailUrl(OrderID.value));
     },
 
-    /** A button of the action row. Sign-in and the later steps arrive with the on-site work. */
+    /** A button of the action row. */
     tapButton(b: DetailButton) {
-      if (b !== 'book') return;
-      isPhoneCallCount.value = true;
-      loadOrder();
+      if (b === 'book') {
+        isPhoneCallCount.value = true;
+        loadOrder();
+      } else if (b === 'signIn') void work.signIn();
+      else if (b === 'finishPhotos') void work.finishWork();
+      else if (b === 'feedback') work.openFeedback();
+      else if (b === 'complete') work.completeWork();
+      else void work.postPhotoSubmit();
+    },
+    openCmeiHelp() {
+      return nav.navigateTo(CMEI_HELP);
+    },
+    openHelp() {
+      return nav.navigateTo(HELP);
+    },
+    previewSignature() {
+      platform().images.preview(
+        QMPhoto.value.map((e) => e.url),
+        0,
+      );
     },
     callPhone: oneAtATime(async () => {
       const phone = String(orderInfo.value.ClientPhone ?? '');

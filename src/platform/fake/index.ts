@@ -282,10 +282,17 @@ export class FakePlatform implements Platform {
     },
   };
 
+  /** The canvas refuses its export (a tainted surface, say). */
+  canvasFails = false;
   canvas = {
     render: async (w: number, h: number, ops: unknown[]) => {
       this.rec('canvas', 'render', w, h, ops);
+      if (this.canvasFails) throw new Error('canvas: export refused');
       return 'blob:fake-canvas';
+    },
+    fileOf: async (dataUrl: string) => {
+      this.rec('canvas', 'fileOf', dataUrl);
+      return 'blob:fake-signature';
     },
   };
 

@@ -8,6 +8,7 @@ import { loginActions } from './login';
 import { moneyActions } from './money';
 import { orderingActions } from './ordering';
 import { orderActions } from './orders';
+import { onsiteActions } from './onsite';
 import { orderPaymentActions } from './orderPayment';
 import { techOrderActions } from './techOrders';
 import { teamActions } from './teams';
@@ -24,6 +25,7 @@ export const ACTIONS = [
   ...orderPaymentActions,
   ...moneyActions,
   ...teamActions,
+  ...onsiteActions,
 ] as const;
 
 export type Action = (typeof ACTIONS)[number];
