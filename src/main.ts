@@ -3,6 +3,7 @@ import App from './App.vue';
 import { askPrivacyConsent, createAppObject, followAppState } from './App';
 import { setPlatform } from '@/platform';
 import { createCapacitorPlatform } from '@/platform/capacitor';
+import { holdRequestsUntil } from '@/platform/capacitor/http';
 import { HOME_PAGE, NETWORK_ERROR_PAGE, findRoute, setStack, splitUrl } from '@/runtime';
 import { createAddressHandler, createBackHandler } from '@/runtime/back';
 import { createHistorySync } from '@/runtime/history';
@@ -18,6 +19,9 @@ if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
 async function start(): Promise<void> {
   const platform = await createCapacitorPlatform();
   setPlatform(platform);
+  // The loads of the first page go out once its frame is drawn (a frame later at most).
+  const firstFrame = afterPaint();
+  holdRequestsUntil(firstFrame);
   const loader = createPageLoader(true);
   // The first page's code comes down while the app starts.
   const wanted = platform.addressBar.read().replace(/^#/, '');
@@ -55,7 +59,7 @@ async function start(): Promise<void> {
   platform.push.deliverHeldTaps();
   // The network watch opens this page when the network is gone, so its code is fetched first; the
   // other pages follow in idle time, so that a tap on a link finds its page's code here.
-  const prefetched = afterPaint().then(() => prefetchPages([NETWORK_ERROR_PAGE, ...builtPages()], loader, whenIdle));
+  const prefetched = firstFrame.then(() => prefetchPages([NETWORK_ERROR_PAGE, ...builtPages()], loader, whenIdle));
   if (import.meta.env.VITE_BENCH === '1') (await import('./benchHooks')).installBenchHooks(stack, builtPages(), prefetched);
 }
 

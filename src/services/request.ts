@@ -1,7 +1,6 @@
 import { platform, REQUEST_TIMED_OUT } from '@/platform';
 import { appSettings, buildSettings } from '@/runtime/settings';
 import { kv, loginCheckReset, sameValue } from '@/store';
-import { DECODE_SLICE_BYTES, kxDecode, kxDecodeSliced } from './cipher';
 import type { Action } from './actions';
 
 export type { Action } from './actions';
@@ -91,8 +90,18 @@ function handlerFailed(action: Action, what: string, e: unknown): void {
   platform().logger.error(`${action}: ${what} handler failed:`, e instanceof Error ? e.message : e);
 }
 
+// The cipher (and the DES code under it) is fetched with the first answer: the first page is drawn
+// before any request goes out, so its start never waits for that code.
+let cipher: Promise<typeof import('./cipher')> | null = null;
+
 async function readAnswer<T>(text: string): Promise<ApiAnswer<T> | null> {
   try {
+    // A failed fetch of that code is tried again with the next answer.
+    cipher ??= import('./cipher').catch((e: unknown) => {
+      cipher = null;
+      throw e;
+    });
+    const { DECODE_SLICE_BYTES, kxDecode, kxDecodeSliced } = await cipher;
     // A long answer (a long list) is deciphered in slices, so the page is never held for long.
     const long = text.length > (DECODE_SLICE_BYTES * 4) / 3 + 4;
     return JSON.parse((long ? await kxDecodeSliced(text) : kxDecode(text)) as string) as ApiAnswer<T> | null;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { createHarness, flush, openPage, type Harness } from '@/testing/harness';
 import { HELP_PAGE_ROWS } from './Help';
 
@@ -155,5 +156,22 @@ describe('a long help centre', () => {
     expect(drawn(page)).toEqual(Array.from({ length: 500 }, (_, i) => `文章${i}`));
     expect(page.visible.map((p) => p.section.InfoTitle)).toContain('空分类');
     expect(steps).toBe(Math.ceil(500 / HELP_PAGE_ROWS) - 1);
+  });
+
+  it('hands the list its loading flag back only after a step is drawn, so the list measures again', async () => {
+    // Set back within the same turn, the list would never see the flag change and a step that
+    // leaves the screen unfilled would be the last one.
+    const big = [
+      { InfoTitle: '分类', list: Array.from({ length: 40 }, (_, i) => ({ InfoTitle: `文章${i}`, InfoUrl: 'https://help.example.cn/a' })) },
+    ];
+    h.server.on('o2oUsers/getGuideInfos', { status: 0, errorMsg: '', data: big });
+    const page = await openPage<HelpPage & { moreLoading: boolean }>(h, '/pagesA/Help/Help');
+    await vi.waitFor(() => expect(drawn(page)).toHaveLength(HELP_PAGE_ROWS));
+    page.moreLoading = true;
+    page.loadMore();
+    expect(page.moreLoading).toBe(true);
+    await nextTick();
+    expect(page.moreLoading).toBe(false);
+    expect(drawn(page)).toHaveLength(2 * HELP_PAGE_ROWS);
   });
 });

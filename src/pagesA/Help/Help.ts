@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { computed, nextTick, ref } from 'vue';
 import { definePage, nav } from '@/runtime';
 import { getGuideInfos, type GuideInfoItem } from '@/services/guide';
 import { records } from '@/services/records';
@@ -49,7 +49,9 @@ export default definePage(() => {
     /** The list control reached its end: draw the next entries. */
     loadMore() {
       shown.value += HELP_PAGE_ROWS;
-      moreLoading.value = false;
+      // Released once the new entries are drawn: the list control sees its flag go back and
+      // measures again, so a step that leaves the screen unfilled is followed by the next one.
+      void nextTick(() => (moreLoading.value = false));
     },
     /**
      * The address travels encoded, so "&" and "?" in it arrive whole; the title goes as it is.

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHttp } from './http';
+import { createHttp, holdRequestsUntil } from './http';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -29,5 +29,23 @@ describe('HTTP client', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toBe('no answer');
+  });
+
+  it.each([
+    ['drawn', (release: { ok: () => void; fail: () => void }) => release.ok()],
+    ['failed', (release: { ok: () => void; fail: () => void }) => release.fail()],
+  ])('holds requests until the first frame is %s, then sends them', async (_, settle) => {
+    const fetchMock = vi.fn(async () => new Response('ok'));
+    vi.stubGlobal('fetch', fetchMock);
+    const release = { ok: () => undefined, fail: () => undefined } as { ok: () => void; fail: () => void };
+    holdRequestsUntil(new Promise<void>((ok, fail) => Object.assign(release, { ok, fail: () => fail(new Error('no frame')) })));
+    const sent = createHttp().post('http://api/', {}, 60000);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fetchMock).not.toHaveBeenCalled();
+    settle(release);
+    await expect(sent).resolves.toEqual({ statusCode: 200, text: 'ok' });
+    // Once released, later requests go straight out.
+    await createHttp().post('http://api/', {}, 60000);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
