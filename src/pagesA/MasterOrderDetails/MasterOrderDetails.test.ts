@@ -83,6 +83,20 @@ describe('booking check', () => {
     page.onShow();
     await flush();
     expect(h.stack.top()?.url).toBe('/pagesA/Appointment/Appointment?OrderID=20250103');
+    // Back from the booking page without booking: the detail stays, it does not push the booking again.
+    await h.stack.navigateBack();
+    await flush();
+    expect(h.stack.top()?.url).toBe(`${DETAIL}?OrderID=20250103`);
+  });
+
+  it.each([
+    ['no id', ''],
+    ['blanks', '?OrderID=%20%20'],
+  ])('a link with %s asks the server nothing and says so', async (_n, query) => {
+    h.platform.store.set('UserID', 1002);
+    await openPage(h, `${DETAIL}${query}`);
+    expect(h.server.sent).toEqual([]);
+    expect(h.platform.lastToast()).toBe('订单不存在');
   });
 
   it('unarmed, a show opens nothing', async () => {

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import { platform } from '@/platform';
-import { definePage, nav } from '@/runtime';
+import { decodeQueryValue, definePage, nav } from '@/runtime';
 import {
   canApplyFee,
   isShowInfo,
@@ -120,6 +120,8 @@ export default definePage((ctx) => {
   function bookingCheck(data: OrderMainInfo): void {
     PhoneCallCount.value = num(data.PhoneCallCount) || 0;
     if (PhoneCallCount.value > 0) {
+      // Used up by the push: the return from the booking page must not open it again.
+      isPhoneCallCount.value = false;
       void nav.navigateTo(bookingUrl(OrderID.value));
       return;
     }
@@ -180,7 +182,9 @@ export default definePage((ctx) => {
     })),
 
     onLoad(query: Record<string, string>) {
-      OrderID.value = query.OrderID ?? '';
+      OrderID.value = decodeQueryValue(query.OrderID).trim();
+      // A link without its order asks the server nothing.
+      if (!OrderID.value) return platform().feedback.toast({ title: '订单不存在', icon: 'none' });
       UserID.value = Number(kv.get('UserID')) || 0;
       if (UserID.value > 0) return loadService();
       const target = `${detailUrl(OrderID.value)}&act=`;
@@ -189,6 +193,7 @@ export default definePage((ctx) => {
         .then(() => nav.reLaunch(`${QUICK_LOGIN}?aimsUrl=${encodeURIComponent(JSON.stringify(target))}`));
     },
     onShow() {
+      if (!OrderID.value) return;
       work.onShow();
       loadProducts();
       loadOrder();
