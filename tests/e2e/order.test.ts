@@ -19,6 +19,8 @@ test('a customer publishes a quote order from a category tile', async ({ page })
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
   await signIn(page, { UserID: 1001, NickName: '李女士', UserMobile: '13800000001' });
   await page.goto('/');
+  // The browser's clipboard outlives a test: an address an earlier test pasted would be offered here.
+  await page.evaluate(() => navigator.clipboard.writeText(''));
 
   const home = page.locator('[data-page="/pages/index/index"]');
   await expect(home.getByText('Hi,李女士')).toBeVisible();
