@@ -1,3 +1,4 @@
+import type { Ref } from 'vue';
 import { platform, PaymentFailure, type PaymentReport, type WxMiniPayParams } from '@/platform';
 import { kv, sameValue } from '@/store';
 import type { Action } from './actions';
@@ -222,4 +223,25 @@ export async function handlePay(caller: PayCaller, attempt: PayAttempt): Promise
     return 'refused';
   }
   return 'ignored';
+}
+
+/** The keypad of a payment page: the password typed into it, its error state, and its round. */
+export interface PayKeypad {
+  UserPayPass: Ref<string>;
+  passwordError: Ref<boolean>;
+  /** Grows after each answer; the view keys the keypad by it, so a fresh, empty one is drawn. */
+  keypadRound: Ref<number>;
+}
+
+/**
+ * handlePay with the keypad's password: the password is never kept past an answer, whatever it
+ * was, the keypad is drawn afresh, and a wrong password marks it (a second one in a row too).
+ */
+export async function payFromKeypad(keypad: PayKeypad, caller: PayCaller, attempt: Omit<PayAttempt, 'password'>): Promise<PayOutcome> {
+  const outcome = await handlePay(caller, { ...attempt, password: keypad.UserPayPass.value });
+  keypad.UserPayPass.value = '';
+  keypad.keypadRound.value += 1;
+  if (outcome === 'paid') keypad.passwordError.value = false;
+  else if (outcome === 'wrongPassword') keypad.passwordError.value = true;
+  return outcome;
 }

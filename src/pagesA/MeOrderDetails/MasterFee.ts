@@ -12,7 +12,7 @@ import {
   num,
   type ApplicationInfo,
 } from '@/services/orderModel';
-import { handlePay, type PayCaller, type PayChoice } from '@/services/payment';
+import { payFromKeypad, type PayCaller, type PayChoice } from '@/services/payment';
 import { record } from '@/services/records';
 import { refusalText } from '@/services/refusal';
 import { callAction, isOk } from '@/services/request';
@@ -55,6 +55,7 @@ export default definePage((ctx) => {
   // Each answer draws a fresh keypad, so the digits typed are gone with it (a second wrong
   // password in a row changes no flag the keypad could see).
   const keypadRound = ref(0);
+  const keypad = { UserPayPass, passwordError, keypadRound };
   const sending = ref(false);
   const loading = ref(false);
   // Answered for good (refused or paid): the page is on its way back.
@@ -120,16 +121,8 @@ export default definePage((ctx) => {
     });
 
   async function payStep(): Promise<void> {
-    const outcome = await handlePay(caller, { choice: payIndex.value, data: { OrderID: OrderID.value }, password: UserPayPass.value });
-    // Never kept past an answer, whatever it was.
-    UserPayPass.value = '';
-    keypadRound.value += 1;
-    if (outcome === 'paid') {
-      passwordError.value = false;
-      leave();
-    } else if (outcome === 'wrongPassword') {
-      passwordError.value = true;
-    }
+    const outcome = await payFromKeypad(keypad, caller, { choice: payIndex.value, data: { OrderID: OrderID.value } });
+    if (outcome === 'paid') leave();
   }
 
   const page = {

@@ -15,7 +15,7 @@ import {
   type ReasonItem,
   type ServiceInfo,
 } from '@/services/orderModel';
-import { handlePay, PayTypeBalance, PayTypeWxMini, type PayCaller } from '@/services/payment';
+import { payFromKeypad, PayTypeBalance, PayTypeWxMini, type PayCaller } from '@/services/payment';
 import { record, records } from '@/services/records';
 import { toastRefusal } from '@/services/refusal';
 import type { Action } from '@/services/actions';
@@ -118,6 +118,7 @@ export default definePage((ctx) => {
   const UserPayPass = ref('');
   const passwordError = ref(false);
   const keypadRound = ref(0);
+  const keypad = { UserPayPass, passwordError, keypadRound };
   const showPay = ref(false);
   const showQuote = ref(false);
   const showPrice = ref(false);
@@ -220,16 +221,8 @@ export default definePage((ctx) => {
   async function payStep(): Promise<void> {
     const openid = kv.text('openid');
     const code = { PayType: payIndex.value === 'weixin' ? PayTypeWxMini : PayTypeBalance, OpenID: openid };
-    const outcome = await handlePay(caller, {
-      choice: payIndex.value,
-      data: { OrderID: OrderID.value },
-      password: UserPayPass.value,
-      code,
-    });
-    UserPayPass.value = '';
-    keypadRound.value += 1;
+    const outcome = await payFromKeypad(keypad, caller, { choice: payIndex.value, data: { OrderID: OrderID.value }, code });
     if (outcome === 'paid') {
-      passwordError.value = false;
       showKeyBoard.value = false;
       showPay.value = false;
       load();

@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import { platform } from '@/platform';
 import { decodeQueryValue, definePage, nav } from '@/runtime';
 import { isPaid, num, visibleFeeLines, type OrderMainInfo, type ProductLine } from '@/services/orderModel';
-import { handlePay, type PayCaller, type PayChoice } from '@/services/payment';
+import { payFromKeypad, type PayCaller, type PayChoice } from '@/services/payment';
 import { record, records } from '@/services/records';
 import { toastRefusal } from '@/services/refusal';
 import type { Action } from '@/services/actions';
@@ -35,6 +35,7 @@ export default definePage(() => {
   const passwordError = ref(false);
   // Each answer draws a fresh keypad, so the digits typed are gone with it.
   const keypadRound = ref(0);
+  const keypad = { UserPayPass, passwordError, keypadRound };
   const sending = ref(false);
   // The order read on opening brought no order: the page says so instead of offering to pay for nothing.
   const missing = ref(false);
@@ -104,16 +105,8 @@ export default definePage(() => {
     });
 
   async function payStep(): Promise<void> {
-    const outcome = await handlePay(caller, { choice: payIndex.value, data: { OrderID: OrderID.value }, password: UserPayPass.value });
-    // Never kept past an answer, whatever it was.
-    UserPayPass.value = '';
-    keypadRound.value += 1;
-    if (outcome === 'paid') {
-      passwordError.value = false;
-      toResult();
-    } else if (outcome === 'wrongPassword') {
-      passwordError.value = true;
-    }
+    const outcome = await payFromKeypad(keypad, caller, { choice: payIndex.value, data: { OrderID: OrderID.value } });
+    if (outcome === 'paid') toResult();
   }
 
   const amount = computed(() => orderInfo.value?.OrderAmount);
