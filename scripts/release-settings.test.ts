@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { COMPILE_HINT } from './compile-hints';
 import { checkReleaseSettings, releaseSettingsProblems } from './release-settings';
 
 const good = { VITE_API_URL: 'https://api.example.com/', VITE_PRIVATE_KEY: 'k8bytes!', VITE_APP_ID: 'wx0123456789' };
@@ -67,5 +68,9 @@ describe('a release build', () => {
     const text = js.map((f) => readFileSync(join(outDir, 'assets', f), 'utf8')).join('\n');
     expect(text).toContain(good.VITE_APP_ID);
     expect(text).not.toContain('heqiDev');
+    // The entry chunk (the one the page loads) opens with the compile hint; the lazy chunks do not.
+    const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(readFileSync(join(outDir, 'index.html'), 'utf8'))![1]!;
+    const firstLines = js.map((f) => [f, readFileSync(join(outDir, 'assets', f), 'utf8').split('\n', 1)[0]]);
+    expect(firstLines.filter(([, first]) => first === COMPILE_HINT).map(([f]) => f)).toEqual([entry]);
   }, 60_000);
 });
