@@ -139,21 +139,27 @@ async function slowPage(browser, { slow = SLOW } = {}) {
   return { context, page, cdp };
 }
 
-async function paintTime(browser, url, selector, runs = 5, trace = '') {
-  const times = [];
-  const loaded = new Set();
-  for (let i = 0; i < runs; i++) {
-    const { context, page } = await slowPage(browser);
-    await page.addInitScript(paintSignal(selector));
-    page.on('response', (r) => loaded.add(new URL(r.url()).pathname));
-    const painted = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('__painted '), timeout: 30000 });
-    if (trace && i === 0) await browser.startTracing(page, { path: trace, screenshots: true });
-    await page.goto(url);
-    times.push(Number((await painted).text().split(' ')[1]));
-    if (trace && i === 0) await browser.stopTracing();
-    await context.close();
-  }
-  return { median: median(times), loaded };
+async function paintOnce(browser, url, selector, loaded, trace = '') {
+  const { context, page } = await slowPage(browser);
+  await page.addInitScript(paintSignal(selector));
+  page.on('response', (r) => loaded.add(new URL(r.url()).pathname));
+  const painted = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('__painted '), timeout: 30000 });
+  if (trace) await browser.startTracing(page, { path: trace, screenshots: true });
+  await page.goto(url);
+  const at = Number((await painted).text().split(' ')[1]);
+  if (trace) await browser.stopTracing();
+  await context.close();
+  return at;
+}
+
+// The two pages load in turns, so that a busy spell of the machine falls on both alike.
+async function paintTimes(browser, pages, runs, trace = '') {
+  const times = pages.map(() => []);
+  const loaded = pages.map(() => new Set());
+  for (let i = 0; i < runs; i++)
+    for (const [k, { url, selector }] of pages.entries())
+      times[k].push(await paintOnce(browser, url, selector, loaded[k], k === 0 && i === 0 ? trace : ''));
+  return pages.map((_, k) => ({ median: median(times[k]), loaded: loaded[k] }));
 }
 
 // Waits until the app has fetched every page's code in idle time (the bench build's hook).
@@ -288,7 +294,9 @@ async function memoryWalk(browser, appUrl) {
   await page.waitForTimeout(300);
   const before = await heap();
   await walkOnce(30, 0);
-  await page.waitForTimeout(300);
+  // One-shot timers of the last pages fire first: a notice bar starts its scroll a second after
+  // it is drawn, and its pending timer holds its page until then.
+  await page.waitForTimeout(1500);
   const after = await heap();
   const closed = await page.evaluate(() => ({ pages: window.__heqiBench.closedPages(), alive: window.__heqiBench.closedAlive() }));
   await context.close();
@@ -399,8 +407,15 @@ const toolUrl = urlOf(toolServer) + '__bench';
 const browser = await chromium.launch({ executablePath: await chromiumPath(), args: ['--no-sandbox'] });
 try {
   if (wanted('b', 'c')) {
-    const app = await paintTime(browser, appUrl, '[data-page="/pages/index/index"] .page__title', 7, process.env.BENCH_TRACE ?? '');
-    const empty = await paintTime(browser, urlOf(emptyServer), '[data-ready]', 7);
+    const [app, empty] = await paintTimes(
+      browser,
+      [
+        { url: appUrl, selector: '[data-page="/pages/index/index"] .page__title' },
+        { url: urlOf(emptyServer), selector: '[data-ready]' },
+      ],
+      9,
+      process.env.BENCH_TRACE ?? '',
+    );
     let js = 0;
     let css = 0;
     for (const p of app.loaded) {
