@@ -60,7 +60,11 @@ async function start(): Promise<void> {
   // The network watch opens this page when the network is gone, so its code is fetched first; the
   // other pages follow in idle time, so that a tap on a link finds its page's code here.
   const prefetched = firstFrame.then(() => prefetchPages([NETWORK_ERROR_PAGE, ...builtPages()], loader, whenIdle));
-  if (import.meta.env.VITE_BENCH === '1') (await import('./benchHooks')).installBenchHooks(stack, builtPages(), prefetched);
+  // The bench's own hooks come after the first frame, so that they do not count in its start-up figure.
+  if (import.meta.env.VITE_BENCH === '1') {
+    await firstFrame;
+    (await import('./benchHooks')).installBenchHooks(stack, builtPages(), prefetched);
+  }
 }
 
 /** Once the frame that shows the first page has been drawn (or soon, where no frames are drawn). */
