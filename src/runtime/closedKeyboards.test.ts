@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { collected } from '@/testing/collect';
 
 // Vue's development build keeps every component it has drawn for three seconds, for a devtools
 // that may still attach; a stand-in that hears nothing ends that. Set before Vue loads.
@@ -13,8 +12,6 @@ const { default: KeyPicture } = await import('@/components/keyPicture/keyPicture
 
 // A keyboard's page must be collectable once the keyboard is gone. Checked with a weak reference
 // to something only the view holding the keyboard keeps, and a real collection.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
 
 async function drawnAndClosed(keyboard: () => ReturnType<typeof h>): Promise<WeakRef<object>> {
   const host = document.createElement('div');
@@ -33,14 +30,6 @@ async function drawnAndClosed(keyboard: () => ReturnType<typeof h>): Promise<Wea
   return ref;
 }
 
-async function collected(refs: WeakRef<object>[]): Promise<boolean> {
-  for (let i = 0; i < 5 && refs.some((r) => r.deref()); i++) {
-    await new Promise((r) => setTimeout(r, 0));
-    collect();
-  }
-  return refs.every((r) => r.deref() === undefined);
-}
-
 describe('a number keyboard', () => {
   it.each([
     ['the pay keypad', () => h(PayKeyboard)],
@@ -55,7 +44,7 @@ describe('a number keyboard', () => {
     ],
   ])('%s, drawn twice, frees both views once closed', async (_name, keyboard) => {
     const refs = [await drawnAndClosed(keyboard), await drawnAndClosed(keyboard)];
-    expect(await collected(refs)).toBe(true);
+    expect(await collected(...refs)).toBe(true);
   });
 
   it("Vant's own delete picture keeps a closed view (the check can fail)", async () => {
@@ -63,6 +52,6 @@ describe('a number keyboard', () => {
       await drawnAndClosed(() => h(NumberKeyboard, { show: true })),
       await drawnAndClosed(() => h(NumberKeyboard, { show: true })),
     ];
-    expect(await collected(refs)).toBe(false);
+    expect(await collected(...refs)).toBe(false);
   });
 });

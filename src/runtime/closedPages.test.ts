@@ -1,23 +1,11 @@
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { toRaw } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createHarness, flush, type Harness } from '@/testing/harness';
+import { collected } from '@/testing/collect';
 import { HOME_PAGE } from '@/runtime';
 
 // A closed page must be collectable: nothing of the app (a watch, a timer, a listener, the stack)
 // may keep its instance. Checked with a weak reference and a real collection.
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
-async function collected(ref: WeakRef<object>): Promise<boolean> {
-  for (let i = 0; i < 5 && ref.deref(); i++) {
-    // A weak reference holds its target until the end of the current job.
-    await new Promise((r) => setTimeout(r, 0));
-    collect();
-  }
-  return ref.deref() === undefined;
-}
 
 type Use = (page: Record<string, unknown>, h: Harness) => Promise<void> | void;
 
