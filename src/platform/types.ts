@@ -59,6 +59,11 @@ export interface ToastOptions {
   duration?: number;
   /** Called once the toast is on screen. */
   shown?: () => void;
+  /**
+   * A notice of background work nobody waits for (a failed position fix): it does not take the
+   * place of a message still on screen, but follows it, unless another message came meanwhile.
+   */
+  unprompted?: boolean;
 }
 
 export interface ModalOptions {

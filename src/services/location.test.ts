@@ -20,7 +20,7 @@ describe('kxReqLocation and kxGetLocation', () => {
     h.platform.store.set('KxLongitude', 114.3);
     h.platform.locationAnswer = () => Promise.reject(new Error('denied'));
     await kxReqLocation();
-    expect(h.platform.toasts).toEqual([{ title: '定位失败', icon: 'error' }]);
+    expect(h.platform.toasts).toEqual([{ title: '定位失败', icon: 'error', unprompted: true }]);
     expect([h.platform.store.get('KxLatitude'), h.platform.store.get('KxLongitude')]).toEqual([30.5, 114.3]);
   });
 

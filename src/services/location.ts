@@ -10,7 +10,7 @@ export function kxReqLocation(): Promise<void> {
         kv.set('KxLatitude', fix.latitude);
         kv.set('KxLongitude', fix.longitude);
       },
-      () => platform().feedback.toast({ title: '定位失败', icon: 'error' }),
+      () => platform().feedback.toast({ title: '定位失败', icon: 'error', unprompted: true }),
     );
 }
 

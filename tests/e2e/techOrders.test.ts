@@ -173,4 +173,7 @@ test('a team leader hands a taken order to a member of the team', async ({ page 
     expect.objectContaining({ OrderID: 20250202, SpUserID: 501, UserAmount: '135' }),
   ]);
   await expect(list.locator('[data-order="20250202"]')).toContainText('已指派给队员赵志强');
+  // The refreshed list's failed position fix waits for the success message instead of replacing it.
+  await expect(page.locator('.van-toast:visible')).toHaveText('指派成功');
+  await expect(page.locator('.van-toast:visible')).toHaveText('定位失败', { timeout: 6000 });
 });

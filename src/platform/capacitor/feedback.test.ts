@@ -53,6 +53,37 @@ describe('loading indicator after a message', () => {
   });
 });
 
+describe('a notice of background work', () => {
+  const onScreen = () => document.querySelector('.heqi-toast:not([style*="display: none"]) .van-toast__text')?.textContent;
+
+  it('follows the message on screen instead of taking its place', async () => {
+    const f = createFeedback();
+    f.toast({ title: '指派成功', icon: 'none', duration: 300 });
+    f.toast({ title: '定位失败', icon: 'error', unprompted: true });
+    await wait(100);
+    expect(onScreen()).toBe('指派成功');
+    await wait(300);
+    expect(onScreen()).toBe('定位失败');
+    f.hideToast();
+  });
+
+  it('is dropped when another message came meanwhile, and shows at once on a free screen', async () => {
+    const f = createFeedback();
+    f.toast({ title: '指派成功', icon: 'none', duration: 200 });
+    f.toast({ title: '定位失败', icon: 'error', unprompted: true });
+    await wait(100);
+    f.toast({ title: '请选择一个团队成员', icon: 'none', duration: 300 });
+    await wait(250);
+    expect(onScreen()).toBe('请选择一个团队成员');
+    f.hideToast();
+    await wait(50);
+    f.toast({ title: '定位失败', icon: 'error', unprompted: true });
+    await wait(20);
+    expect(onScreen()).toBe('定位失败');
+    f.hideToast();
+  });
+});
+
 describe('modal and the back key', () => {
   it('answers a modal closed by the back key as a cancel, and lets the next back key through', async () => {
     const f = createFeedback();

@@ -40,22 +40,35 @@ export function createFeedback(): Feedback {
   // A message still on screen is not taken down by a loading indicator shown after it (a forced
   // logout's "登录过期" while the page below starts loading): the indicator is left out instead.
   let messageUntil = 0;
+  // Messages shown so far: a notice that waits its turn is dropped when another came meanwhile.
+  let messages = 0;
+  const toast: Feedback['toast'] = (opts) => {
+    const { title, icon = 'success', duration = 1500, shown, unprompted } = opts;
+    const wait = messageUntil - Date.now();
+    if (unprompted && wait > 0) {
+      const turn = messages;
+      setTimeout(() => {
+        if (messages === turn) toast({ ...opts, unprompted: false });
+      }, wait);
+      return;
+    }
+    messages++;
+    loadingOpen = false;
+    messageUntil = icon === 'loading' || duration <= 0 ? 0 : Date.now() + duration;
+    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
+    showToast({
+      type,
+      message: title,
+      duration,
+      forbidClick: false,
+      onOpened: shown && once(shown),
+      wordBreak: 'break-word',
+      className: 'heqi-toast',
+      teleport: appFrame(),
+    });
+  };
   return {
-    toast({ title, icon = 'success', duration = 1500, shown }) {
-      loadingOpen = false;
-      messageUntil = icon === 'loading' || duration <= 0 ? 0 : Date.now() + duration;
-      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text';
-      showToast({
-        type,
-        message: title,
-        duration,
-        forbidClick: false,
-        onOpened: shown && once(shown),
-        wordBreak: 'break-word',
-        className: 'heqi-toast',
-        teleport: appFrame(),
-      });
-    },
+    toast,
     hideToast: () => {
       loadingOpen = false;
       messageUntil = 0;
