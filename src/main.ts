@@ -59,11 +59,13 @@ async function start(): Promise<void> {
   platform.push.deliverHeldTaps();
   // The network watch opens this page when the network is gone, so its code is fetched first; the
   // other pages follow in idle time, so that a tap on a link finds its page's code here.
-  const prefetched = firstFrame.then(() => prefetchPages([NETWORK_ERROR_PAGE, ...builtPages()], loader, whenIdle));
+  const prefetched = firstFrame.then(async () =>
+    prefetchPages([NETWORK_ERROR_PAGE, ...(await builtPages().catch(() => []))], loader, whenIdle),
+  );
   // The bench's own hooks come after the first frame, so that they do not count in its start-up figure.
   if (import.meta.env.VITE_BENCH === '1') {
     await firstFrame;
-    (await import('./benchHooks')).installBenchHooks(stack, builtPages(), prefetched);
+    (await import('./benchHooks')).installBenchHooks(stack, await builtPages(), prefetched);
   }
 }
 

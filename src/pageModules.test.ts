@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { routes } from '@/runtime/routes';
-import { pageModulePaths } from './pageModules';
+import { pageModulePaths } from './pageTable';
 import { PAGES_TO_BUILD } from './pagesToBuild';
 
 const routePaths: string[] = routes.map((r) => r.path);

@@ -1,41 +1,24 @@
-import type { Component } from 'vue';
 import type { PageSetup } from '@/runtime/page';
+import { HOME_PAGE } from '@/runtime/routes';
 import type { PageLoader } from '@/runtime/stack';
-import { findRoute } from '@/runtime/routes';
 // The home tab is the first page of nearly every start: it comes in the app's own bundle, so its
-// first paint waits for no further fetch. Every other page is fetched on its own.
+// first paint waits for no further fetch. Every other page is fetched on its own, through the page
+// table, which is fetched itself the first time another page is wanted.
 import homeLogic from './pages/index/index';
 import homeView from './pages/index/index.vue';
 
-// Each page of the route table is a folder under src/pages or src/pagesA named as its path, with
-// Name.ts (logic) and Name.vue (view). A page not built yet opens empty with its title.
-
-type Lazy<T> = () => Promise<{ default: T }>;
-
-const logic = import.meta.glob<{ default: PageSetup }>([
-  './pages/**/*.ts',
-  './pagesA/**/*.ts',
-  '!./**/*.test.ts',
-  '!./pages/index/index.ts',
-]) as Record<string, Lazy<PageSetup>>;
-
-const views = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pagesA/**/*.vue', '!./pages/index/index.vue']) as Record<
-  string,
-  Lazy<Component>
->;
-
-logic['./pages/index/index.ts'] = () => Promise.resolve({ default: homeLogic as PageSetup });
-views['./pages/index/index.vue'] = () => Promise.resolve({ default: homeView });
+let table: Promise<typeof import('./pageTable')> | null = null;
+const pageTable = () => (table ??= import('./pageTable').catch((e: unknown) => ((table = null), Promise.reject(e))));
 
 /** The pages of the route table that have code of their own, for fetching them ahead. */
-export function builtPages(): string[] {
-  const paths = new Set<string>();
-  for (const key of [...Object.keys(logic), ...Object.keys(views)]) paths.add(key.slice(1).replace(/\.(ts|vue)$/, ''));
-  return [...paths].filter((path) => findRoute(path));
+export async function builtPages(): Promise<string[]> {
+  return (await pageTable()).builtPages();
 }
 
 export function createPageLoader(withViews: boolean): PageLoader {
   return async (path) => {
+    if (path === HOME_PAGE) return { setup: homeLogic as PageSetup, view: withViews ? homeView : null };
+    const { logic, views } = await pageTable();
     const base = '.' + path;
     const l = logic[base + '.ts'];
     const v = withViews ? views[base + '.vue'] : undefined;
@@ -43,12 +26,6 @@ export function createPageLoader(withViews: boolean): PageLoader {
     const [setup, view] = await Promise.all([l?.(), v?.()]);
     return { setup: setup?.default ?? (() => ({})), view: view?.default ?? null };
   };
-}
-
-/** The route path of every page module the loader finds (logic or view). */
-export function pageModulePaths(): string[] {
-  const paths = [...Object.keys(logic), ...Object.keys(views)].map((f) => f.slice(1).replace(/\.(ts|vue)$/, ''));
-  return [...new Set(paths)].sort();
 }
 
 /**

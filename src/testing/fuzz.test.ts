@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { expect, it } from 'vitest';
-import { pageModulePaths } from '@/pageModules';
+import { pageModulePaths } from '@/pageTable';
 import { findRoute } from '@/runtime/routes';
 import { FUZZ_PAGES } from './fuzzPages';
 import { fuzzSlice } from './fuzzSuite';
