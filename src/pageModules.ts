@@ -7,8 +7,15 @@ import type { PageLoader } from '@/runtime/stack';
 import homeLogic from './pages/index/index';
 import homeView from './pages/index/index.vue';
 
+// Fetched once; a failed fetch is not kept, so the next page opening tries again.
 let table: Promise<typeof import('./pageTable')> | null = null;
-const pageTable = () => (table ??= import('./pageTable').catch((e: unknown) => ((table = null), Promise.reject(e))));
+function pageTable(): Promise<typeof import('./pageTable')> {
+  table ??= import('./pageTable').catch((e: unknown) => {
+    table = null;
+    throw e;
+  });
+  return table;
+}
 
 /** The pages of the route table that have code of their own, for fetching them ahead. */
 export async function builtPages(): Promise<string[]> {

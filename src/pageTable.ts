@@ -1,13 +1,11 @@
 import type { Component } from 'vue';
 import type { PageSetup } from '@/runtime/page';
-import { findRoute } from '@/runtime/routes';
-import homeLogic from './pages/index/index';
-import homeView from './pages/index/index.vue';
+import { HOME_PAGE, findRoute } from '@/runtime/routes';
 
 // Each page of the route table is a folder under src/pages or src/pagesA named as its path, with
 // Name.ts (logic) and Name.vue (view). A page not built yet opens empty with its title.
 // This table (a fetch function for each of some two hundred modules) is fetched after the app's
-// own bundle: the home tab, the first page of nearly every start, does not need it.
+// own bundle: the home tab, the first page of nearly every start, is in that bundle and not here.
 
 type Lazy<T> = () => Promise<{ default: T }>;
 
@@ -24,13 +22,10 @@ export const views = import.meta.glob<{ default: Component }>([
   '!./pages/index/index.vue',
 ]) as Record<string, Lazy<Component>>;
 
-logic['./pages/index/index.ts'] = () => Promise.resolve({ default: homeLogic as PageSetup });
-views['./pages/index/index.vue'] = () => Promise.resolve({ default: homeView });
-
 /** The route path of every page module the loader finds (logic or view). */
 export function pageModulePaths(): string[] {
   const paths = [...Object.keys(logic), ...Object.keys(views)].map((f) => f.slice(1).replace(/\.(ts|vue)$/, ''));
-  return [...new Set(paths)].sort();
+  return [...new Set([HOME_PAGE, ...paths])].sort();
 }
 
 /** The pages of the route table that have code of their own, for fetching them ahead. */
